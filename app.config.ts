@@ -1,0 +1,33 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment at build time and travel in `extra`;
+// src/service/buildConfig.ts validates them before the first screen.
+const env = (name: string): string | undefined => process.env[name];
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: '鸥栈',
+  slug: 'ouzhan',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.ouzhan.app',
+    versionCode: 1,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-secure-store'],
+  extra: {
+    buildSettings: {
+      apiBaseUrl: env('OUZHAN_API_BASE_URL'),
+      rewardAdProvider: env('OUZHAN_REWARD_AD_PROVIDER'),
+      rewardAdPlacementId: env('OUZHAN_REWARD_AD_PLACEMENT_ID'),
+      faceVerificationProvider: env('OUZHAN_FACE_VERIFICATION_PROVIDER'),
+      appPushProvider: env('OUZHAN_PUSH_PROVIDER'),
+      profile: env('OUZHAN_BUILD_PROFILE'),
+    },
+  },
+});

@@ -1,0 +1,245 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import {
+  ApiError,
+  DEVICE_ID_KEY,
+  api,
+  clearToken,
+  getDeviceId,
+  getToken,
+  pathSegment,
+  setAuthExpiredHandler,
+  setToken,
+} from './api';
+
+type Step =
+  | { status: number; body: string }
+  | 'network'
+  | 'hang';
+
+interface Call {
+  url: string;
+  init: RequestInit;
+  at: number;
+}
+
+let calls: Call[] = [];
+let script: Step[] = [];
+
+function scriptFetch(...steps: Step[]) {
+  script = steps;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: 1_700_000_000_000 });
+  calls = [];
+  script = [];
+  await AsyncStorage.clear();
+  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
+  setAuthExpiredHandler(null);
+  global.fetch = jest.fn((url: string, init: RequestInit) => {
+    calls.push({ url, init, at: Date.now() });
+    const step = script.shift() ?? 'network';
+    if (step === 'network') return Promise.reject(new TypeError('Network request failed'));
+    if (step === 'hang') {
+      return new Promise((_, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+      });
+    }
+    return Promise.resolve({ status: step.status, text: async () => step.body } as Response);
+  }) as unknown as typeof fetch;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Runs a request to its end while the fake clock moves on. */
+async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }> {
+  const outcome = promise.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  await jest.runAllTimersAsync();
+  return outcome;
+}
+
+const ok = (data: unknown, status = 200) => ({ status, body: JSON.stringify({ ok: true, data }) });
+const fail = (status: number, error?: unknown) => ({
+  status,
+  body: JSON.stringify(error === undefined ? { ok: false } : { ok: false, error }),
+});
+
+describe('answers', () => {
+  test.each([
+    ['ok envelope', ok({ a: 1 }), { value: { a: 1 } }],
+    ['ok true with HTTP 500 is a success', ok('fine', 500), { value: 'fine' }],
+    ['ok envelope with null data', ok(null), { value: null }],
+  ])('%s', async (_name, step, expected) => {
+    scriptFetch(step);
+    expect(await settle(api('/api/x'))).toEqual(expected);
+  });
+
+  test.each([
+    ['failure envelope', fail(400, { message: '手机号格式不正确', code: 'BAD_PHONE' }), '手机号格式不正确', 400, 'BAD_PHONE'],
+    ['failure without error', fail(409), '请求失败，HTTP 409', 409, undefined],
+    ['empty error message is used', fail(400, { message: '' }), '', 400, undefined],
+    ['JSON that is not an object', { status: 200, body: '[1,2]' }, '请求失败，HTTP 200', 200, undefined],
+    ['JSON null', { status: 200, body: 'null' }, '请求失败，HTTP 200', 200, undefined],
+    ['ok missing', { status: 200, body: '{"data":1}' }, '请求失败，HTTP 200', 200, undefined],
+    ['204 with empty body', { status: 204, body: '' }, '接口返回异常，HTTP 204', 204, 'INVALID_RESPONSE'],
+    ['HTML error page', { status: 404, body: '<html>' }, '接口返回异常，HTTP 404', 404, 'INVALID_RESPONSE'],
+  ])('%s', async (_name, step, message, status, code) => {
+    scriptFetch(step);
+    const { error } = await settle(api('/api/x', { method: 'POST', body: '{}' }));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toMatchObject({ message, status });
+    expect((error as ApiError).code).toBe(code);
+  });
+});
+
+describe('attempts and time-outs', () => {
+  test('a GET answered 503 twice is sent twice 500 ms apart and reports the outage', async () => {
+    scriptFetch({ status: 503, body: 'busy' }, { status: 503, body: 'busy' });
+    const { error } = await settle(api('/api/x'));
+    expect(calls).toHaveLength(2);
+    expect(calls[1].at - calls[0].at).toBe(500);
+    expect(error).toMatchObject({
+      message: '服务器暂时不可用，请稍后重试（HTTP 503）。',
+      status: 503,
+      code: 'SERVICE_UNAVAILABLE',
+    });
+  });
+
+  test.each<[string, string, Step[], number, { value?: unknown; message?: string }]>([
+    ['503 then no connection keeps the 503 answer', 'GET', [fail(503, { message: '维护中' }), 'network'], 2, { message: '维护中' }],
+    ['no connection then success', 'GET', ['network', ok(7)], 2, { value: 7 }],
+    ['lower-case get is retried', 'get', [{ status: 502, body: '' }, ok(1)], 2, { value: 1 }],
+    ['HEAD is retried', 'HEAD', ['network', ok(1)], 2, { value: 1 }],
+    ['POST 503 is processed at once', 'POST', [{ status: 503, body: '' }], 1, { message: '服务器暂时不可用，请稍后重试（HTTP 503）。' }],
+    ['GET 404 is not retried', 'GET', [fail(404, { message: '不存在' })], 1, { message: '不存在' }],
+    ['no connection twice', 'GET', ['network', 'network'], 2, { message: '无法连接服务器，请检查手机网络后重试。' }],
+    ['POST without connection is sent once', 'POST', ['network'], 1, { message: '无法连接服务器，请检查手机网络后重试。' }],
+    ['GET time-out twice', 'GET', ['hang', 'hang'], 2, { message: '请求超时，请检查手机网络后重试。' }],
+    ['time-out then no connection reports the connection', 'GET', ['hang', 'network'], 2, { message: '无法连接服务器，请检查手机网络后重试。' }],
+  ])('%s', async (_name, method, steps, count, expected) => {
+    scriptFetch(...steps);
+    const outcome = await settle(api('/api/x', { method }));
+    expect(calls).toHaveLength(count);
+    if ('value' in expected) expect(outcome).toEqual({ value: expected.value });
+    else expect(outcome.error).toMatchObject({ message: expected.message });
+  });
+
+  test('a POST that hangs fails after 12000 ms with the time-out message and no network error', async () => {
+    scriptFetch('hang');
+    const outcome = api('/api/x', { method: 'POST', body: '{}' }).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(11999);
+    expect(calls).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message: '请求超时，请检查手机网络后重试。' });
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('expired login', () => {
+  test('a 401 failure envelope removes the token and runs the handler', async () => {
+    await setToken('secret-token');
+    const handler = jest.fn();
+    setAuthExpiredHandler(handler);
+    scriptFetch(fail(401, { message: '登录已过期', code: 'UNAUTHORIZED' }));
+    const { error } = await settle(api('/api/auth/me'));
+    expect(error).toMatchObject({ status: 401, message: '登录已过期' });
+    expect(await getToken()).toBeNull();
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  test('a 401 whose body is not JSON keeps the token and the handler idle', async () => {
+    await setToken('secret-token');
+    const handler = jest.fn();
+    setAuthExpiredHandler(handler);
+    scriptFetch({ status: 401, body: 'Unauthorized' });
+    const { error } = await settle(api('/api/auth/me'));
+    expect(error).toMatchObject({ status: 401, code: 'INVALID_RESPONSE', message: '接口返回异常，HTTP 401' });
+    expect(await getToken()).toBe('secret-token');
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('request', () => {
+  test('without a token: base URL, headers, method and body as given', async () => {
+    scriptFetch(ok(null));
+    await settle(api('/api/forum/threads?q=%E4%BD%A0', { method: 'POST', body: '{"a":1}' }));
+    const [{ url, init }] = calls;
+    expect(url).toBe('https://api.ouzhan.test/api/forum/threads?q=%E4%BD%A0');
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('{"a":1}');
+    const headers = init.headers as Record<string, string>;
+    expect(headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'x-device-id': expect.stringMatching(/^rn-1700000000000-[0-9a-z]{1,8}$/),
+    });
+  });
+
+  test('a stored token is sent; caller headers replace ours whatever their letter case', async () => {
+    await setToken('abc');
+    scriptFetch(ok(null), ok(null));
+    await settle(api('/api/x'));
+    expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('Bearer abc');
+    await settle(api('/api/x', { headers: { authorization: 'Bearer other', 'content-type': 'text/plain' } }));
+    const headers = calls[1].init.headers as Record<string, string>;
+    expect(headers).toMatchObject({ authorization: 'Bearer other', 'content-type': 'text/plain' });
+    expect(headers).not.toHaveProperty('Authorization');
+    expect(headers).not.toHaveProperty('Content-Type');
+  });
+
+  test('a storage failure fails the request before anything is sent', async () => {
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    const { error } = await settle(api('/api/x'));
+    expect(error).toMatchObject({ message: 'keystore locked' });
+    expect(calls).toHaveLength(0);
+  });
+});
+
+describe('stored values', () => {
+  test('the device id is made once and survives logout and a new login', async () => {
+    const first = await getDeviceId();
+    await setToken('a');
+    await clearToken();
+    await setToken('b');
+    expect(await getDeviceId()).toBe(first);
+    expect(await AsyncStorage.getItem(DEVICE_ID_KEY)).toBe(first);
+  });
+
+  test('concurrent first requests share one device id', async () => {
+    const ids = await Promise.all([getDeviceId(), getDeviceId(), getDeviceId()]);
+    expect(new Set(ids).size).toBe(1);
+  });
+
+  test('the token lives in the keystore, and one left in plain storage is moved there once', async () => {
+    await AsyncStorage.setItem('player_token', 'legacy');
+    expect(await getToken()).toBe('legacy');
+    expect(await AsyncStorage.getItem('player_token')).toBeNull();
+    expect(await SecureStore.getItemAsync('player_token')).toBe('legacy');
+    await setToken('fresh');
+    expect(await AsyncStorage.getItem('player_token')).toBeNull();
+    expect(await getToken()).toBe('fresh');
+  });
+});
+
+test.each([
+  ['t_123', 't_123'],
+  ['42', '42'],
+  ['a/b?c#d', 'a%2Fb%3Fc%23d'],
+  ['线程 1', '%E7%BA%BF%E7%A8%8B%201'],
+])('path segment %p', (id, expected) => {
+  expect(pathSegment(id)).toBe(expected);
+});
+
+test.each(['', '.', '..'])('path segment %p is refused', (id) => {
+  expect(() => pathSegment(id)).toThrow('无效的编号');
+});

@@ -1,0 +1,211 @@
+// The one road to the player service: token, device id, time-out, retry and the envelope.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { API_BASE_URL } from './settings';
+import { readStoredToken, removeStoredToken, writeStoredToken } from './tokenStore';
+
+export { TOKEN_KEY } from './tokenStore';
+export const DEVICE_ID_KEY = 'player_device_id';
+
+export const REQUEST_TIMEOUT_MS = 12000;
+export const RETRY_WAIT_MS = 500;
+export const TRANSIENT_HTTP_STATUSES: readonly number[] = [408, 425, 429, 500, 502, 503, 504];
+
+const TIMEOUT_MESSAGE = '请求超时，请检查手机网络后重试。';
+const CONNECTION_MESSAGE = '无法连接服务器，请检查手机网络后重试。';
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code?: string;
+
+  constructor(message: string, status: number, code?: string) {
+    super(message);
+    Object.setPrototypeOf(this, ApiError.prototype);
+    this.name = 'ApiError';
+    this.status = status;
+    if (code !== undefined) this.code = code;
+  }
+}
+
+export interface ApiOptions {
+  method?: string;
+  /** JSON text, already serialised by the caller. */
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+let authExpiredHandler: (() => void) | null = null;
+
+export function setAuthExpiredHandler(handler: (() => void) | null | undefined): void {
+  authExpiredHandler = handler ?? null;
+}
+
+export async function getToken(): Promise<string | null> {
+  return readStoredToken();
+}
+
+export async function setToken(token: string): Promise<void> {
+  await writeStoredToken(token);
+}
+
+export async function clearToken(): Promise<void> {
+  await removeStoredToken();
+}
+
+function newDeviceId(): string {
+  return `rn-${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+// Concurrent first requests of a fresh install share one id.
+let deviceIdCreation: Promise<string> | null = null;
+
+export async function getDeviceId(): Promise<string> {
+  const stored = await AsyncStorage.getItem(DEVICE_ID_KEY);
+  if (stored) return stored;
+  if (!deviceIdCreation) {
+    const id = newDeviceId();
+    deviceIdCreation = AsyncStorage.setItem(DEVICE_ID_KEY, id)
+      .then(() => id)
+      .finally(() => {
+        deviceIdCreation = null;
+      });
+  }
+  return deviceIdCreation;
+}
+
+/** Puts a service id into a request path as exactly one segment. */
+export function pathSegment(id: string | number): string {
+  const text = String(id);
+  if (text === '' || text === '.' || text === '..') {
+    throw new Error('无效的编号');
+  }
+  return encodeURIComponent(text);
+}
+
+export function isRetryableRequest(method: string | undefined): boolean {
+  const upper = (method ?? 'GET').toUpperCase();
+  return upper === 'GET' || upper === 'HEAD';
+}
+
+function buildHeaders(
+  deviceId: string,
+  token: string | null,
+  extra: Record<string, string> | undefined,
+): Record<string, string> {
+  // Header names compare without letter case, so a caller's own entry replaces ours.
+  const entries = new Map<string, [string, string]>();
+  const put = (name: string, value: string) => entries.set(name.toLowerCase(), [name, value]);
+  put('Accept', 'application/json');
+  put('Content-Type', 'application/json');
+  put('x-device-id', deviceId);
+  if (token) put('Authorization', `Bearer ${token}`);
+  for (const [name, value] of Object.entries(extra ?? {})) put(name, value);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of entries.values()) headers[name] = value;
+  return headers;
+}
+
+type Attempt = { response: Response } | { failure: 'timeout' | 'network' };
+
+async function fetchWithTimeout(url: string, init: RequestInit): Promise<Attempt> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { response };
+  } catch {
+    return { failure: controller.signal.aborted ? 'timeout' : 'network' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function handleAuthExpired(): Promise<void> {
+  try {
+    await clearToken();
+  } catch {
+    // The player is sent to the login screen even when storage refuses the removal.
+  }
+  authExpiredHandler?.();
+}
+
+function parseJson(text: string): { value: unknown } | null {
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return null;
+  }
+}
+
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  const token = await getToken();
+  const deviceId = await getDeviceId();
+  const method = options.method ?? 'GET';
+  const init: RequestInit = {
+    method,
+    headers: buildHeaders(deviceId, token, options.headers),
+  };
+  if (options.body !== undefined) init.body = options.body;
+
+  const url = `${API_BASE_URL}${path}`;
+  const attempts = isRetryableRequest(method) ? 2 : 1;
+  let response: Response | undefined;
+  let lastFailure: 'timeout' | 'network' = 'network';
+
+  for (let attempt = 1; attempt <= attempts; attempt += 1) {
+    const isLast = attempt === attempts;
+    const result = await fetchWithTimeout(url, init);
+    if ('response' in result) {
+      response = result.response;
+      if (isLast || !TRANSIENT_HTTP_STATUSES.includes(response.status)) break;
+    } else {
+      lastFailure = result.failure;
+      if (isLast) break;
+    }
+    await wait(RETRY_WAIT_MS);
+  }
+
+  if (!response) {
+    throw new Error(lastFailure === 'timeout' ? TIMEOUT_MESSAGE : CONNECTION_MESSAGE);
+  }
+
+  const status = response.status;
+  let text = '';
+  try {
+    text = await response.text();
+  } catch {
+    // A body cut off midway is as unreadable as one that is not JSON.
+  }
+  const parsed = parseJson(text);
+  if (!parsed) {
+    if (TRANSIENT_HTTP_STATUSES.includes(status)) {
+      throw new ApiError(`服务器暂时不可用，请稍后重试（HTTP ${status}）。`, status, 'SERVICE_UNAVAILABLE');
+    }
+    throw new ApiError(`接口返回异常，HTTP ${status}`, status, 'INVALID_RESPONSE');
+  }
+
+  const body = parsed.value;
+  const envelope =
+    body !== null && typeof body === 'object' && !Array.isArray(body)
+      ? (body as { ok?: unknown; data?: unknown; error?: unknown })
+      : null;
+  if (envelope?.ok === true) return envelope.data as T;
+
+  if (status === 401) await handleAuthExpired();
+  const error =
+    envelope && envelope.error !== null && typeof envelope.error === 'object'
+      ? (envelope.error as { message?: unknown; code?: unknown })
+      : undefined;
+  const message = typeof error?.message === 'string' ? error.message : `请求失败，HTTP ${status}`;
+  const code = typeof error?.code === 'string' ? error.code : undefined;
+  throw new ApiError(message, status, code);
+}
+
+/** Serialises a JSON body for `api`. */
+export function jsonBody(value: unknown): string {
+  return JSON.stringify(value);
+}

@@ -1,0 +1,164 @@
+// Build settings: validated once before the first screen, then held process-wide.
+// Three of them may later be overridden by the service's app configuration.
+
+import type { PlayerAppConfig } from './contract';
+
+/** Environment variable names read by app.config.ts; they also name the setting in start-up failures. */
+export const SETTING_NAMES = {
+  apiBaseUrl: 'OUZHAN_API_BASE_URL',
+  rewardAdProvider: 'OUZHAN_REWARD_AD_PROVIDER',
+  rewardAdPlacementId: 'OUZHAN_REWARD_AD_PLACEMENT_ID',
+  faceVerificationProvider: 'OUZHAN_FACE_VERIFICATION_PROVIDER',
+  appPushProvider: 'OUZHAN_PUSH_PROVIDER',
+  profile: 'OUZHAN_BUILD_PROFILE',
+} as const;
+
+export type BuildProfile = 'production' | 'development';
+
+export interface RawBuildSettings {
+  apiBaseUrl?: string;
+  rewardAdProvider?: string;
+  rewardAdPlacementId?: string;
+  faceVerificationProvider?: string;
+  appPushProvider?: string;
+  profile?: string;
+}
+
+export const MOCK_REWARD_PROVIDER_PATTERN = /^(mock|simulate|simulated|simulation)$/i;
+export const PLACEHOLDER_REWARD_PLACEMENT_PATTERN = /^(reward-video|test|demo|example)$/i;
+export const LOCAL_HOST_PATTERN = /^(localhost|127\.0\.0\.1|0\.0\.0\.0|\[?::1\]?)$/i;
+
+const DEFAULT_REWARD_AD_PROVIDER = 'shenshi';
+const MOCK_REWARD_PLACEMENT = 'mock-reward-video';
+
+// Live bindings: importers read the value as it stands at the moment of use.
+export let API_BASE_URL = '';
+export let REWARD_AD_PROVIDER = DEFAULT_REWARD_AD_PROVIDER;
+export let REWARD_AD_PLACEMENT_ID = '';
+export let FACE_VERIFICATION_PROVIDER = '';
+export let APP_PUSH_PROVIDER = '';
+export let BUILD_PROFILE: BuildProfile = 'production';
+
+const PUBLIC_HTTPS_URL = /^https:\/\/([^/:?#]+)(:\d+)?([/?#]|$)/i;
+const LOOPBACK_HTTP_URL = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?([/?#]|$)/i;
+
+export function isLocalOrPrivateHost(host: string): boolean {
+  const name = host.toLowerCase();
+  if (name === 'localhost' || name === '127.0.0.1' || name === '0.0.0.0' || name === '::1') {
+    return true;
+  }
+  const parts = name.split('.');
+  if (parts.length < 2) return false;
+  const numbers: number[] = [];
+  for (const part of parts) {
+    if (!/^\d*$/.test(part)) return false;
+    const value = part === '' ? 0 : Number(part);
+    if (value > 255) return false;
+    numbers.push(value);
+  }
+  const [first, second] = numbers;
+  return (
+    first === 10 || (first === 192 && second === 168) || (first === 172 && second >= 16 && second <= 31)
+  );
+}
+
+export function isPublicHttpsUrl(value: string): boolean {
+  const match = PUBLIC_HTTPS_URL.exec(value);
+  return match !== null && !isLocalOrPrivateHost(match[1]);
+}
+
+export function isLoopbackHttpUrl(value: string): boolean {
+  return LOOPBACK_HTTP_URL.test(value);
+}
+
+function parseProfile(raw: string | undefined): BuildProfile {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '' || value === 'production') return 'production';
+  if (value === 'development') return 'development';
+  throw new Error(`${SETTING_NAMES.profile} must be "production" or "development"`);
+}
+
+export function requireApiBaseUrl(raw: string | undefined, profile: BuildProfile = 'production'): string {
+  const name = SETTING_NAMES.apiBaseUrl;
+  const value = (raw ?? '').trim();
+  if (value === '') throw new Error(`${name} is required for production builds`);
+  const acceptable = isPublicHttpsUrl(value) || (profile === 'development' && isLoopbackHttpUrl(value));
+  if (!acceptable) {
+    throw new Error(
+      profile === 'development'
+        ? `${name} must be a public https URL, or a loopback http URL for development builds`
+        : `${name} must be a public https URL for production builds`,
+    );
+  }
+  return value.endsWith('/') ? value.slice(0, -1) : value;
+}
+
+export function requireRewardAdPlacementId(
+  provider: string | undefined,
+  placement: string | undefined,
+): string {
+  const providerValue = (provider ?? '').trim();
+  const placementValue = (placement ?? '').trim();
+  if (MOCK_REWARD_PROVIDER_PATTERN.test(providerValue)) {
+    return placementValue || MOCK_REWARD_PLACEMENT;
+  }
+  if (placementValue !== '' && !PLACEHOLDER_REWARD_PLACEMENT_PATTERN.test(placementValue)) {
+    return placementValue;
+  }
+  throw new Error(`${SETTING_NAMES.rewardAdPlacementId} is required for production builds`);
+}
+
+/**
+ * Validates the raw build values and installs them as the current settings.
+ * Nothing is installed when any value is unfit.
+ */
+export function initBuildSettings(raw: RawBuildSettings): void {
+  const profile = parseProfile(raw.profile);
+  const apiBaseUrl = requireApiBaseUrl(raw.apiBaseUrl, profile);
+  const rewardAdProvider = (raw.rewardAdProvider ?? DEFAULT_REWARD_AD_PROVIDER).trim().toLowerCase();
+  const rewardAdPlacementId = requireRewardAdPlacementId(raw.rewardAdProvider, raw.rewardAdPlacementId);
+
+  BUILD_PROFILE = profile;
+  API_BASE_URL = apiBaseUrl;
+  REWARD_AD_PROVIDER = rewardAdProvider;
+  REWARD_AD_PLACEMENT_ID = rewardAdPlacementId;
+  FACE_VERIFICATION_PROVIDER = raw.faceVerificationProvider ?? '';
+  APP_PUSH_PROVIDER = raw.appPushProvider ?? '';
+}
+
+function nonBlank(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+export function applyPlayerAppConfig(config: PlayerAppConfig | null | undefined): void {
+  if (!config || typeof config !== 'object') return;
+  const provider = nonBlank(config.rewardAdProvider);
+  if (provider !== undefined) REWARD_AD_PROVIDER = provider.toLowerCase();
+  const placement = nonBlank(config.rewardAdPlacementId);
+  if (placement !== undefined) REWARD_AD_PLACEMENT_ID = placement;
+  const face = nonBlank(config.faceVerificationProvider);
+  if (face !== undefined) FACE_VERIFICATION_PROVIDER = face.toLowerCase();
+}
+
+export function getRewardAdConfig(): { provider: string; placementId: string } {
+  return { provider: REWARD_AD_PROVIDER, placementId: REWARD_AD_PLACEMENT_ID };
+}
+
+/** Game assets published on a loopback host are only reachable through the service's own host. */
+export function rewriteLocalAssetUrl(value: string): string {
+  if (!value) return value;
+  let base: URL;
+  let url: URL;
+  try {
+    base = new URL(API_BASE_URL);
+    url = new URL(value);
+  } catch {
+    return value;
+  }
+  if (LOCAL_HOST_PATTERN.test(url.hostname) && !LOCAL_HOST_PATTERN.test(base.hostname)) {
+    url.hostname = base.hostname;
+  }
+  return url.toString();
+}
