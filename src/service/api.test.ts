@@ -13,10 +13,7 @@ import {
   setToken,
 } from './api';
 
-type Step =
-  | { status: number; body: string }
-  | 'network'
-  | 'hang';
+type Step = { status: number; body: string } | 'network' | 'hang';
 
 interface Call {
   url: string;
@@ -82,14 +79,38 @@ describe('answers', () => {
   });
 
   test.each([
-    ['failure envelope', fail(400, { message: '手机号格式不正确', code: 'BAD_PHONE' }), '手机号格式不正确', 400, 'BAD_PHONE'],
+    [
+      'failure envelope',
+      fail(400, { message: '手机号格式不正确', code: 'BAD_PHONE' }),
+      '手机号格式不正确',
+      400,
+      'BAD_PHONE',
+    ],
     ['failure without error', fail(409), '请求失败，HTTP 409', 409, undefined],
     ['empty error message is used', fail(400, { message: '' }), '', 400, undefined],
-    ['JSON that is not an object', { status: 200, body: '[1,2]' }, '请求失败，HTTP 200', 200, undefined],
+    [
+      'JSON that is not an object',
+      { status: 200, body: '[1,2]' },
+      '请求失败，HTTP 200',
+      200,
+      undefined,
+    ],
     ['JSON null', { status: 200, body: 'null' }, '请求失败，HTTP 200', 200, undefined],
     ['ok missing', { status: 200, body: '{"data":1}' }, '请求失败，HTTP 200', 200, undefined],
-    ['204 with empty body', { status: 204, body: '' }, '接口返回异常，HTTP 204', 204, 'INVALID_RESPONSE'],
-    ['HTML error page', { status: 404, body: '<html>' }, '接口返回异常，HTTP 404', 404, 'INVALID_RESPONSE'],
+    [
+      '204 with empty body',
+      { status: 204, body: '' },
+      '接口返回异常，HTTP 204',
+      204,
+      'INVALID_RESPONSE',
+    ],
+    [
+      'HTML error page',
+      { status: 404, body: '<html>' },
+      '接口返回异常，HTTP 404',
+      404,
+      'INVALID_RESPONSE',
+    ],
   ])('%s', async (_name, step, message, status, code) => {
     scriptFetch(step);
     const { error } = await settle(api('/api/x', { method: 'POST', body: '{}' }));
@@ -114,16 +135,52 @@ describe('attempts and time-outs', () => {
   });
 
   test.each<[string, string, Step[], number, { value?: unknown; message?: string }]>([
-    ['503 then no connection keeps the 503 answer', 'GET', [fail(503, { message: '维护中' }), 'network'], 2, { message: '维护中' }],
+    [
+      '503 then no connection keeps the 503 answer',
+      'GET',
+      [fail(503, { message: '维护中' }), 'network'],
+      2,
+      { message: '维护中' },
+    ],
     ['no connection then success', 'GET', ['network', ok(7)], 2, { value: 7 }],
     ['lower-case get is retried', 'get', [{ status: 502, body: '' }, ok(1)], 2, { value: 1 }],
     ['HEAD is retried', 'HEAD', ['network', ok(1)], 2, { value: 1 }],
-    ['POST 503 is processed at once', 'POST', [{ status: 503, body: '' }], 1, { message: '服务器暂时不可用，请稍后重试（HTTP 503）。' }],
+    [
+      'POST 503 is processed at once',
+      'POST',
+      [{ status: 503, body: '' }],
+      1,
+      { message: '服务器暂时不可用，请稍后重试（HTTP 503）。' },
+    ],
     ['GET 404 is not retried', 'GET', [fail(404, { message: '不存在' })], 1, { message: '不存在' }],
-    ['no connection twice', 'GET', ['network', 'network'], 2, { message: '无法连接服务器，请检查手机网络后重试。' }],
-    ['POST without connection is sent once', 'POST', ['network'], 1, { message: '无法连接服务器，请检查手机网络后重试。' }],
-    ['GET time-out twice', 'GET', ['hang', 'hang'], 2, { message: '请求超时，请检查手机网络后重试。' }],
-    ['time-out then no connection reports the connection', 'GET', ['hang', 'network'], 2, { message: '无法连接服务器，请检查手机网络后重试。' }],
+    [
+      'no connection twice',
+      'GET',
+      ['network', 'network'],
+      2,
+      { message: '无法连接服务器，请检查手机网络后重试。' },
+    ],
+    [
+      'POST without connection is sent once',
+      'POST',
+      ['network'],
+      1,
+      { message: '无法连接服务器，请检查手机网络后重试。' },
+    ],
+    [
+      'GET time-out twice',
+      'GET',
+      ['hang', 'hang'],
+      2,
+      { message: '请求超时，请检查手机网络后重试。' },
+    ],
+    [
+      'time-out then no connection reports the connection',
+      'GET',
+      ['hang', 'network'],
+      2,
+      { message: '无法连接服务器，请检查手机网络后重试。' },
+    ],
   ])('%s', async (_name, method, steps, count, expected) => {
     scriptFetch(...steps);
     const outcome = await settle(api('/api/x', { method }));
@@ -163,7 +220,11 @@ describe('expired login', () => {
     setAuthExpiredHandler(handler);
     scriptFetch({ status: 401, body: 'Unauthorized' });
     const { error } = await settle(api('/api/auth/me'));
-    expect(error).toMatchObject({ status: 401, code: 'INVALID_RESPONSE', message: '接口返回异常，HTTP 401' });
+    expect(error).toMatchObject({
+      status: 401,
+      code: 'INVALID_RESPONSE',
+      message: '接口返回异常，HTTP 401',
+    });
     expect(await getToken()).toBe('secret-token');
     expect(handler).not.toHaveBeenCalled();
   });
@@ -190,7 +251,9 @@ describe('request', () => {
     scriptFetch(ok(null), ok(null));
     await settle(api('/api/x'));
     expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('Bearer abc');
-    await settle(api('/api/x', { headers: { authorization: 'Bearer other', 'content-type': 'text/plain' } }));
+    await settle(
+      api('/api/x', { headers: { authorization: 'Bearer other', 'content-type': 'text/plain' } }),
+    );
     const headers = calls[1].init.headers as Record<string, string>;
     expect(headers).toMatchObject({ authorization: 'Bearer other', 'content-type': 'text/plain' });
     expect(headers).not.toHaveProperty('Authorization');

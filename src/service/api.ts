@@ -183,7 +183,11 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const parsed = parseJson(text);
   if (!parsed) {
     if (TRANSIENT_HTTP_STATUSES.includes(status)) {
-      throw new ApiError(`服务器暂时不可用，请稍后重试（HTTP ${status}）。`, status, 'SERVICE_UNAVAILABLE');
+      throw new ApiError(
+        `服务器暂时不可用，请稍后重试（HTTP ${status}）。`,
+        status,
+        'SERVICE_UNAVAILABLE',
+      );
     }
     throw new ApiError(`接口返回异常，HTTP ${status}`, status, 'INVALID_RESPONSE');
   }

@@ -50,7 +50,9 @@ describe('base address', () => {
   });
 
   test.each([undefined, '', '   '])('%p is required', (raw) => {
-    expect(() => requireApiBaseUrl(raw)).toThrow('OUZHAN_API_BASE_URL is required for production builds');
+    expect(() => requireApiBaseUrl(raw)).toThrow(
+      'OUZHAN_API_BASE_URL is required for production builds',
+    );
   });
 
   test.each([
@@ -67,7 +69,9 @@ describe('base address', () => {
   });
 
   test('an unknown build profile stops start-up', () => {
-    expect(() => initBuildSettings({ ...base, profile: 'staging' })).toThrow('OUZHAN_BUILD_PROFILE');
+    expect(() => initBuildSettings({ ...base, profile: 'staging' })).toThrow(
+      'OUZHAN_BUILD_PROFILE',
+    );
   });
 });
 
@@ -160,7 +164,10 @@ describe('app configuration overrides', () => {
 
 describe('loopback asset addresses', () => {
   test.each([
-    ['http://127.0.0.1:4310/games/a/index.html?x=1#f', 'http://api.ouzhan.test:4310/games/a/index.html?x=1#f'],
+    [
+      'http://127.0.0.1:4310/games/a/index.html?x=1#f',
+      'http://api.ouzhan.test:4310/games/a/index.html?x=1#f',
+    ],
     ['http://localhost/a', 'http://api.ouzhan.test/a'],
     ['http://[::1]:80/a', 'http://api.ouzhan.test/a'],
     ['http://192.168.1.9:8080/a', 'http://192.168.1.9:8080/a'],

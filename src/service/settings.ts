@@ -58,7 +58,9 @@ export function isLocalOrPrivateHost(host: string): boolean {
   }
   const [first, second] = numbers;
   return (
-    first === 10 || (first === 192 && second === 168) || (first === 172 && second >= 16 && second <= 31)
+    first === 10 ||
+    (first === 192 && second === 168) ||
+    (first === 172 && second >= 16 && second <= 31)
   );
 }
 
@@ -78,11 +80,15 @@ function parseProfile(raw: string | undefined): BuildProfile {
   throw new Error(`${SETTING_NAMES.profile} must be "production" or "development"`);
 }
 
-export function requireApiBaseUrl(raw: string | undefined, profile: BuildProfile = 'production'): string {
+export function requireApiBaseUrl(
+  raw: string | undefined,
+  profile: BuildProfile = 'production',
+): string {
   const name = SETTING_NAMES.apiBaseUrl;
   const value = (raw ?? '').trim();
   if (value === '') throw new Error(`${name} is required for production builds`);
-  const acceptable = isPublicHttpsUrl(value) || (profile === 'development' && isLoopbackHttpUrl(value));
+  const acceptable =
+    isPublicHttpsUrl(value) || (profile === 'development' && isLoopbackHttpUrl(value));
   if (!acceptable) {
     throw new Error(
       profile === 'development'
@@ -115,8 +121,13 @@ export function requireRewardAdPlacementId(
 export function initBuildSettings(raw: RawBuildSettings): void {
   const profile = parseProfile(raw.profile);
   const apiBaseUrl = requireApiBaseUrl(raw.apiBaseUrl, profile);
-  const rewardAdProvider = (raw.rewardAdProvider ?? DEFAULT_REWARD_AD_PROVIDER).trim().toLowerCase();
-  const rewardAdPlacementId = requireRewardAdPlacementId(raw.rewardAdProvider, raw.rewardAdPlacementId);
+  const rewardAdProvider = (raw.rewardAdProvider ?? DEFAULT_REWARD_AD_PROVIDER)
+    .trim()
+    .toLowerCase();
+  const rewardAdPlacementId = requireRewardAdPlacementId(
+    raw.rewardAdProvider,
+    raw.rewardAdPlacementId,
+  );
 
   BUILD_PROFILE = profile;
   API_BASE_URL = apiBaseUrl;

@@ -1,0 +1,207 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { clearToken, setAuthExpiredHandler } from '../service/api';
+import { loadPlayerAppConfig } from '../service/appConfig';
+import { runInBackground, waitAtMost } from '../service/background';
+import { registerPushDevice } from '../service/push';
+import { displayText } from '../service/text';
+import { AlertHost, showAlert } from '../ui/alert';
+import { BusyView } from '../ui/BusyView';
+import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
+import { colors, shared } from '../ui/theme';
+import { runBoot, storePrivacyConsent } from './boot';
+import { ConsentDialog } from './ConsentDialog';
+import { exitApp } from './exitApp';
+import type { LegalDocument } from './legal';
+import { LegalViewer } from './LegalViewer';
+import {
+  authExpired,
+  bootFinished,
+  initialNavState,
+  leaveLogin,
+  loggedOut,
+  loginSucceeded,
+  markAuthenticated,
+  openGuarded,
+  pressTab,
+  requireLogin,
+  screenKey,
+  show,
+  showsTabBar,
+  type NavState,
+  type NavTarget,
+  type ScreenName,
+  type Tab,
+} from './navigation';
+import { SCREENS, type RootActions } from './screens';
+import { TabBar } from './TabBar';
+
+/** A push bridge that never answers must not keep the player on the login screen. */
+export const PUSH_REGISTRATION_WAIT_MS = 5000;
+
+type BootPhase = 'running' | 'done' | 'storageFailed';
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <Root />
+      <AlertHost />
+    </SafeAreaProvider>
+  );
+}
+
+function Root() {
+  const [nav, setNav] = useState<NavState>(initialNavState);
+  const [boot, setBoot] = useState<BootPhase>('running');
+  const [privacyAccepted, setPrivacyAccepted] = useState<boolean | null>(null);
+  const [legalDocument, setLegalDocument] = useState<LegalDocument | null>(null);
+  const insets = useSafeAreaInsets();
+  const mounted = useRef(true);
+  const accepting = useRef(false);
+
+  const startBoot = useCallback(() => {
+    runBoot().then(
+      (result) => {
+        if (!mounted.current) return;
+        setNav((state) => bootFinished(state, result.tokenStored, result.tokenValid));
+        setPrivacyAccepted(result.privacyAccepted);
+        setBoot('done');
+      },
+      () => {
+        if (mounted.current) setBoot('storageFailed');
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    setAuthExpiredHandler(() => setNav(authExpired));
+    startBoot();
+    return () => {
+      mounted.current = false;
+      setAuthExpiredHandler(null);
+    };
+  }, [startBoot]);
+
+  useEffect(() => {
+    if (privacyAccepted === true) runInBackground(loadPlayerAppConfig);
+  }, [privacyAccepted]);
+
+  const finishLogin = useCallback(async () => {
+    setNav(markAuthenticated);
+    await waitAtMost(Promise.resolve().then(registerPushDevice), PUSH_REGISTRATION_WAIT_MS);
+    if (mounted.current) setNav(loginSucceeded);
+  }, []);
+
+  const logout = useCallback(async () => {
+    try {
+      await clearToken();
+    } catch (error) {
+      showAlert('退出登录失败', displayText(error));
+      return;
+    }
+    if (mounted.current) setNav(loggedOut);
+  }, []);
+
+  const acceptPrivacyAgreement = useCallback(async () => {
+    if (accepting.current) return;
+    accepting.current = true;
+    try {
+      await storePrivacyConsent();
+      if (mounted.current) setPrivacyAccepted(true);
+    } catch {
+      // The dialog stays; the player may press again.
+    } finally {
+      accepting.current = false;
+    }
+  }, []);
+
+  const declinePrivacyAgreement = useCallback(() => {
+    showAlert('需要同意协议', '不同意《用户协议》和《隐私政策》将无法继续使用鸥栈。', [
+      { text: '返回查看', style: 'cancel' },
+      { text: '退出应用', style: 'destructive', onPress: exitApp },
+    ]);
+  }, []);
+
+  const actions: RootActions = {
+    target: nav.screen,
+    authenticated: nav.authenticated,
+    show: (name: Exclude<ScreenName, 'game'>) => setNav((state) => show(state, name)),
+    requireLogin: (target: NavTarget) => setNav((state) => requireLogin(state, target)),
+    openGuarded: (target: NavTarget) => setNav((state) => openGuarded(state, target)),
+    finishLogin: () => void finishLogin(),
+    leaveLogin: () => setNav(leaveLogin),
+    logout: () => void logout(),
+  };
+
+  if (boot === 'running') return <BusyView text="正在进入鸥栈" />;
+  if (boot === 'storageFailed') {
+    const retry = () => {
+      setBoot('running');
+      startBoot();
+    };
+    return <StorageFailedView onRetry={retry} />;
+  }
+  if (privacyAccepted === null) return <BusyView text="正在加载隐私设置" />;
+
+  const onGame = nav.screen.name === 'game';
+  const Screen = SCREENS[nav.screen.name];
+  return (
+    <View
+      style={[
+        styles.frame,
+        {
+          // The status bar is drawn over the app: its ground is the top inset's colour.
+          backgroundColor: onGame ? colors.gameFrame : colors.statusBar,
+          paddingTop: onGame ? 0 : insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <StatusBar hidden={onGame} style="dark" />
+      <View style={[styles.screen, { backgroundColor: onGame ? colors.gameFrame : colors.page }]}>
+        {privacyAccepted ? (
+          <ScreenErrorBoundary key={screenKey(nav.screen)}>
+            <Screen root={actions} />
+          </ScreenErrorBoundary>
+        ) : null}
+      </View>
+      {privacyAccepted && showsTabBar(nav.screen) ? (
+        <TabBar
+          screen={nav.screen}
+          onPress={(tab: Tab) => setNav((state) => pressTab(state, tab))}
+        />
+      ) : null}
+      <ConsentDialog
+        visible={privacyAccepted === false}
+        onAccept={() => void acceptPrivacyAgreement()}
+        onDecline={declinePrivacyAgreement}
+        onOpenDocument={setLegalDocument}
+      />
+      <LegalViewer document={legalDocument} onClose={() => setLegalDocument(null)} />
+    </View>
+  );
+}
+
+function StorageFailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={[shared.centered, { backgroundColor: colors.page }]}>
+      <Text style={shared.title}>无法读取本机设置</Text>
+      <Text style={[shared.muted, styles.failedHint]}>请确认手机存储可用后重试。</Text>
+      <Pressable accessibilityRole="button" style={shared.primaryButton} onPress={onRetry}>
+        <Text style={shared.primaryButtonText}>重试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  screen: { flex: 1 },
+  failedHint: { marginTop: 8, marginBottom: 20 },
+});

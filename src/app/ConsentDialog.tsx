@@ -1,0 +1,93 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, shared } from '../ui/theme';
+import { PRIVACY_DOCUMENT, TERMS_DOCUMENT, type LegalDocument } from './legal';
+
+interface Props {
+  visible: boolean;
+  onAccept: () => void;
+  onDecline: () => void;
+  onOpenDocument: (document: LegalDocument) => void;
+}
+
+export function ConsentDialog({ visible, onAccept, onDecline, onOpenDocument }: Props) {
+  return (
+    // The back action must not slip past the agreement.
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.cover}>
+        <View style={styles.dialog} accessibilityViewIsModal>
+          <Text style={styles.title}>隐私保护提示</Text>
+          <Text style={styles.body}>
+            欢迎使用鸥栈。为保障你的个人信息安全，请你在使用前仔细阅读并同意
+            <Text
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => onOpenDocument(TERMS_DOCUMENT)}
+            >
+              《用户协议》
+            </Text>
+            和
+            <Text
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => onOpenDocument(PRIVACY_DOCUMENT)}
+            >
+              《隐私政策》
+            </Text>
+            。我们将按照协议内容处理手机号、设备信息、登录记录、游戏记录、社区内容和实名核验信息。
+          </Text>
+          <Text style={styles.note}>
+            点击“同意并继续”后方可进入 App；如选择不同意，应用将退出。
+          </Text>
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.button, styles.decline]}
+              onPress={onDecline}
+            >
+              <Text style={styles.declineText}>不同意</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              style={[shared.primaryButton, styles.button]}
+              onPress={onAccept}
+            >
+              <Text style={shared.primaryButtonText}>同意并继续</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.card,
+    borderRadius: 18,
+    padding: 22,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  body: { marginTop: 14, fontSize: 14, lineHeight: 22, color: colors.text },
+  link: { color: colors.primary, fontWeight: '700' },
+  note: { marginTop: 10, fontSize: 12, lineHeight: 18, color: colors.muted },
+  buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
+  button: {
+    flex: 1,
+    minHeight: 46,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  decline: { backgroundColor: colors.lightGrey },
+  declineText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+});

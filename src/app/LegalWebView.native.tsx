@@ -1,0 +1,17 @@
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { BusyView } from '../ui/BusyView';
+
+export function LegalWebView({ url }: { url: string; title: string }) {
+  return (
+    <WebView
+      source={{ uri: url }}
+      style={styles.web}
+      startInLoadingState
+      renderLoading={() => <BusyView text="正在加载" background="#ffffff" />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ web: { flex: 1, backgroundColor: '#ffffff' } });
