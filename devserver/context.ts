@@ -54,7 +54,10 @@ export function newId(prefix: string): string {
 }
 
 /** A monotonically growing order key for rows created in the same millisecond. */
-export function nextSeq(db: DB, table: 'messages' | 'point_ledger' | 'comments' | 'identity_records') {
+export function nextSeq(
+  db: DB,
+  table: 'messages' | 'point_ledger' | 'comments' | 'identity_records',
+) {
   const row = db.prepare(`SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM ${table}`).get() as {
     next: number;
   };

@@ -227,8 +227,7 @@ export function storedSchemaVersion(db: DB): number | null {
     .get();
   if (!hasMeta) return null;
   const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   return row ? Number(row.value) : null;
 }
 
@@ -248,8 +247,7 @@ export function recreateSchema(db: DB) {
 
 export function getSetting<T>(db: DB, key: string, fallback: T): T {
   const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   if (!row) return fallback;
   try {
     return JSON.parse(row.value) as T;

@@ -33,8 +33,7 @@ export type TaskKind = 'checkin' | 'play' | 'comment' | 'like' | 'post';
 /** Counts a player's action towards the task of that kind. */
 export function advanceTask(ctx: Ctx, userId: string, kind: TaskKind, setTo?: number) {
   const task = ctx.db.prepare('SELECT id FROM tasks WHERE kind = ?').get(kind) as
-    | { id: string }
-    | undefined;
+    { id: string } | undefined;
   if (!task) return;
   if (setTo !== undefined) {
     ctx.db

@@ -14,7 +14,7 @@ function read(file: string): string {
   return fs.readFileSync(file, 'utf8');
 }
 
-/** Every src/href of the page, resolved against its folder. */
+/** Every src and href value of the page. */
 function references(html: string): string[] {
   return Array.from(html.matchAll(/\s(?:src|href)\s*=\s*["']([^"']*)["']/gi), (m) => m[1]);
 }
@@ -57,6 +57,8 @@ describe.each(games)('game page %s', (slug, name) => {
     for (const { file, code } of scripts) {
       expect(() => new vm.Script(code, { filename: file })).not.toThrow();
       expect(code).not.toMatch(/\b(fetch|XMLHttpRequest|WebSocket|importScripts)\s*\(|https?:\/\//);
+      // Older system WebViews stop at ES2019: no optional chaining or nullish coalescing.
+      expect(code).not.toMatch(/\?\.(?!\d)|\?\?/);
     }
     expect(all).toMatch(/window\.__OUZHAN_REVIVE_GRANTED__\s*=/);
     expect(all).toMatch(/window\.__OUZHAN_REVIVE_REJECTED__\s*=/);

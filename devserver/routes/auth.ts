@@ -47,8 +47,7 @@ interface SmsRow {
 function consumeCode(ctx: Ctx, phone: string, code: string) {
   const { db } = ctx;
   const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as
-    | SmsRow
-    | undefined;
+    SmsRow | undefined;
   if (!row || row.used || row.expires_at <= ctx.now()) {
     throw badRequest('验证码已失效，请重新获取', 'SMS_CODE_EXPIRED');
   }
@@ -111,8 +110,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     const phone = readPhone(bodyOf(request));
     const now = ctx.now();
     const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
-      | { sent_at: number }
-      | undefined;
+      { sent_at: number } | undefined;
     if (last && now - last.sent_at < SMS_RESEND_MS) {
       const wait = Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000);
       throw new AppError(429, 'SMS_RATE_LIMITED', `验证码发送过于频繁，请 ${wait} 秒后再试`);

@@ -140,9 +140,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx) {
       .prepare('SELECT COUNT(*) AS total FROM point_ledger WHERE user_id = ?')
       .get(user.id) as { total: number };
     const rows = ctx.db
-      .prepare(
-        `SELECT * FROM point_ledger WHERE user_id = ? ORDER BY seq DESC LIMIT ? OFFSET ?`,
-      )
+      .prepare(`SELECT * FROM point_ledger WHERE user_id = ? ORDER BY seq DESC LIMIT ? OFFSET ?`)
       .all(user.id, pageSize, (page - 1) * pageSize) as {
       id: string;
       type: string;
@@ -167,7 +165,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/player/messages', async (request, reply) => {
     const user = requireUser(ctx, request);
     const rows = ctx.db
-      .prepare('SELECT * FROM messages WHERE user_id = ? ORDER BY seq DESC')
+      .prepare('SELECT * FROM messages WHERE user_id = ? ORDER BY created_at DESC, seq DESC')
       .all(user.id) as MessageRow[];
     return ok(
       reply,

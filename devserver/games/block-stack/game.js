@@ -2,13 +2,13 @@
 (function () {
   'use strict';
 
-  var BLOCK_H = 28;
-  var PERFECT_PX = 5;
-  var LAYER_POINTS = 10;
-  var PERFECT_POINTS = 10;
-  var GROUND_GAP = 84;
+  const BLOCK_H = 28;
+  const PERFECT_PX = 5;
+  const LAYER_POINTS = 10;
+  const PERFECT_POINTS = 10;
+  const GROUND_GAP = 84;
 
-  var s = null;
+  let s = null;
 
   function baseWidth() {
     return Math.min(220, Math.round(s.W * 0.6));
@@ -19,9 +19,9 @@
   }
 
   function spawn(slow) {
-    var top = s.blocks[s.blocks.length - 1];
-    var fromLeft = s.blocks.length % 2 === 1;
-    var speed = Math.min(430, 150 + s.floors * 9);
+    const top = s.blocks[s.blocks.length - 1];
+    const fromLeft = s.blocks.length % 2 === 1;
+    const speed = Math.min(430, 150 + s.floors * 9);
     s.moving = {
       x: fromLeft ? 0 : s.W - top.w,
       w: top.w,
@@ -32,8 +32,18 @@
   }
 
   function reset(api, w, h) {
-    s = { W: w, H: h, blocks: [], moving: null, debris: [], popups: [], floors: 0, streak: 0, cam: 0 };
-    var bw = baseWidth();
+    s = {
+      W: w,
+      H: h,
+      blocks: [],
+      moving: null,
+      debris: [],
+      popups: [],
+      floors: 0,
+      streak: 0,
+      cam: 0,
+    };
+    const bw = baseWidth();
     s.blocks.push({ x: (w - bw) / 2, w: bw, index: 0 });
     spawn(false);
     api.meter('floors', 0);
@@ -41,11 +51,11 @@
 
   function resize(api, w, h) {
     if (!s) return;
-    var dx = (w - s.W) / 2;
+    const dx = (w - s.W) / 2;
     s.W = w;
     s.H = h;
     // Keep the tower centred; the sliding block keeps its track inside the field.
-    for (var i = 0; i < s.blocks.length; i++) s.blocks[i].x += dx;
+    for (let i = 0; i < s.blocks.length; i++) s.blocks[i].x += dx;
     if (s.moving) s.moving.x = Math.max(0, Math.min(w - s.moving.w, s.moving.x + dx));
   }
 
@@ -63,13 +73,13 @@
   }
 
   function drop(api) {
-    var m = s.moving;
+    const m = s.moving;
     if (!m) return;
     api.interact();
-    var top = s.blocks[s.blocks.length - 1];
-    var left = Math.max(m.x, top.x);
-    var right = Math.min(m.x + m.w, top.x + top.w);
-    var overlap = right - left;
+    const top = s.blocks[s.blocks.length - 1];
+    const left = Math.max(m.x, top.x);
+    const right = Math.min(m.x + m.w, top.x + top.w);
+    const overlap = right - left;
     if (overlap < 2) {
       s.debris.push({ x: m.x, w: m.w, index: m.index, y: blockTop(m.index) - s.cam, vy: 0 });
       s.moving = null;
@@ -77,18 +87,18 @@
       api.fail();
       return;
     }
-    var points = LAYER_POINTS;
+    let points = LAYER_POINTS;
     if (Math.abs(m.x - top.x) <= PERFECT_PX) {
       s.streak += 1;
       points += PERFECT_POINTS + (s.streak - 1) * 5;
       // A run of perfect drops wins back a little width.
-      var grow = s.streak >= 3 ? Math.min(8, baseWidth() - top.w) : 0;
+      const grow = s.streak >= 3 ? Math.min(8, baseWidth() - top.w) : 0;
       s.blocks.push({ x: top.x - grow / 2, w: top.w + grow, index: m.index });
       s.popups.push({ text: '完美！', y: blockTop(m.index), life: 0.9 });
     } else {
       s.streak = 0;
       s.blocks.push({ x: left, w: overlap, index: m.index });
-      var cut = m.x < top.x ? { x: m.x, w: top.x - m.x } : { x: right, w: m.x + m.w - right };
+      const cut = m.x < top.x ? { x: m.x, w: top.x - m.x } : { x: right, w: m.x + m.w - right };
       s.debris.push({ x: cut.x, w: cut.w, index: m.index, y: blockTop(m.index) - s.cam, vy: 0 });
     }
     s.floors += 1;
@@ -98,7 +108,7 @@
   }
 
   function update(api, dt) {
-    var m = s.moving;
+    const m = s.moving;
     if (m) {
       m.x += m.dir * m.speed * dt;
       if (m.x <= 0) {
@@ -115,13 +125,17 @@
   // Camera, falling pieces and texts also move while the run waits for a revive.
   function settle(dt) {
     s.cam += (targetCam() - s.cam) * Math.min(1, dt * 6);
-    for (var i = 0; i < s.debris.length; i++) {
+    for (let i = 0; i < s.debris.length; i++) {
       s.debris[i].vy += 1400 * dt;
       s.debris[i].y += s.debris[i].vy * dt;
     }
-    s.debris = s.debris.filter(function (d) { return d.y + s.cam < s.H + 60; });
-    for (var j = 0; j < s.popups.length; j++) s.popups[j].life -= dt;
-    s.popups = s.popups.filter(function (p) { return p.life > 0; });
+    s.debris = s.debris.filter(function (d) {
+      return d.y + s.cam < s.H + 60;
+    });
+    for (let j = 0; j < s.popups.length; j++) s.popups[j].life -= dt;
+    s.popups = s.popups.filter(function (p) {
+      return p.life > 0;
+    });
   }
 
   function revive() {
@@ -141,14 +155,14 @@
   }
 
   function drawBlock(api, ctx, x, y, w, index) {
-    var h = hue(index);
+    const h = hue(index);
     api.fillRound(ctx, x, y, w, BLOCK_H - 2, 5, 'hsl(' + h + ', 70%, 55%)');
     api.fillRound(ctx, x + 3, y + 3, Math.max(0, w - 6), 6, 3, 'hsla(' + h + ', 90%, 80%, 0.7)');
   }
 
   function draw(api, ctx, w, h) {
-    var bg = ctx.createLinearGradient(0, 0, 0, h);
-    var lift = Math.min(1, s.floors / 60);
+    const bg = ctx.createLinearGradient(0, 0, 0, h);
+    const lift = Math.min(1, s.floors / 60);
     bg.addColorStop(0, 'hsl(' + (260 - lift * 40) + ', 45%, ' + (22 + lift * 6) + '%)');
     bg.addColorStop(1, 'hsl(' + (230 - lift * 30) + ', 50%, 40%)');
     ctx.fillStyle = bg;
@@ -156,33 +170,42 @@
 
     // Twinkling dots scroll with the tower.
     ctx.fillStyle = 'rgba(255,255,255,0.5)';
-    for (var i = 0; i < 24; i++) {
-      var sy = (((i * 97 + s.cam * 0.4) % h) + h) % h;
+    for (let i = 0; i < 24; i++) {
+      const sy = (((i * 97 + s.cam * 0.4) % h) + h) % h;
       ctx.beginPath();
       ctx.arc((i * 151) % w, sy, i % 3 === 0 ? 1.6 : 1, 0, Math.PI * 2);
       ctx.fill();
     }
 
-    api.fillRound(ctx, w / 2 - baseWidth() / 2 - 20, groundY() + s.cam, baseWidth() + 40, 400, 10, '#312e81');
+    api.fillRound(
+      ctx,
+      w / 2 - baseWidth() / 2 - 20,
+      groundY() + s.cam,
+      baseWidth() + 40,
+      400,
+      10,
+      '#312e81',
+    );
 
-    for (var k = 0; k < s.blocks.length; k++) {
-      var b = s.blocks[k];
-      var top = blockTop(b.index);
+    for (let k = 0; k < s.blocks.length; k++) {
+      const b = s.blocks[k];
+      const top = blockTop(b.index);
       if (top > h || top < -BLOCK_H) continue;
       drawBlock(api, ctx, b.x, top, b.w, b.index);
     }
-    for (var d = 0; d < s.debris.length; d++) {
-      var piece = s.debris[d];
+    for (let d = 0; d < s.debris.length; d++) {
+      const piece = s.debris[d];
       ctx.globalAlpha = 0.85;
       drawBlock(api, ctx, piece.x, piece.y + s.cam, piece.w, piece.index);
     }
     ctx.globalAlpha = 1;
-    if (s.moving) drawBlock(api, ctx, s.moving.x, blockTop(s.moving.index), s.moving.w, s.moving.index);
+    if (s.moving)
+      drawBlock(api, ctx, s.moving.x, blockTop(s.moving.index), s.moving.w, s.moving.index);
 
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.font = 'bold 22px -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif';
-    for (var p = 0; p < s.popups.length; p++) {
+    for (let p = 0; p < s.popups.length; p++) {
       ctx.globalAlpha = Math.min(1, s.popups[p].life * 2);
       ctx.fillStyle = '#fde047';
       ctx.fillText(s.popups[p].text, w / 2, s.popups[p].y - 20 - (0.9 - s.popups[p].life) * 30);

@@ -2,18 +2,20 @@
 (function () {
   'use strict';
 
-  var LIVES = 3;
-  var BASKET_SPEED = 440;
-  var FRUITS = [
+  const LIVES = 3;
+  const BASKET_SPEED = 440;
+  const FRUITS = [
     { kind: 'apple', color: '#ef4444', points: 10, weight: 5, r: 17 },
     { kind: 'orange', color: '#f97316', points: 10, weight: 4, r: 17 },
     { kind: 'lemon', color: '#facc15', points: 15, weight: 3, r: 15 },
     { kind: 'grape', color: '#8b5cf6', points: 20, weight: 2, r: 16 },
     { kind: 'melon', color: '#16a34a', points: 30, weight: 1, r: 21 },
   ];
-  var TOTAL_WEIGHT = FRUITS.reduce(function (sum, f) { return sum + f.weight; }, 0);
+  const TOTAL_WEIGHT = FRUITS.reduce(function (sum, f) {
+    return sum + f.weight;
+  }, 0);
 
-  var s = null;
+  let s = null;
 
   function clamp(v, lo, hi) {
     return v < lo ? lo : v > hi ? hi : v;
@@ -51,15 +53,15 @@
   }
 
   function spawn(api) {
-    var t = api.playSeconds();
-    var bombChance = Math.min(0.24, 0.08 + t * 0.002);
-    var speed = (170 + Math.min(t * 4.5, 250)) * (0.85 + api.random() * 0.3);
-    var item;
+    const t = api.playSeconds();
+    const bombChance = Math.min(0.24, 0.08 + t * 0.002);
+    const speed = (170 + Math.min(t * 4.5, 250)) * (0.85 + api.random() * 0.3);
+    let item;
     if (api.random() < bombChance) {
       item = { kind: 'bomb', color: '#1f2937', points: 0, r: 17 };
     } else {
-      var pick = api.random() * TOTAL_WEIGHT;
-      for (var i = 0; i < FRUITS.length; i++) {
+      let pick = api.random() * TOTAL_WEIGHT;
+      for (let i = 0; i < FRUITS.length; i++) {
         pick -= FRUITS[i].weight;
         if (pick < 0 || i === FRUITS.length - 1) {
           item = FRUITS[i];
@@ -90,7 +92,7 @@
 
   function update(api, dt) {
     s.clock += dt;
-    var b = s.basket;
+    const b = s.basket;
     if (s.pointerOn) {
       b.x += (s.pointerX - b.x) * Math.min(1, dt * 16);
     } else {
@@ -103,21 +105,27 @@
     s.spawnIn -= dt;
     if (s.spawnIn <= 0 && s.grace <= 0) spawn(api);
 
-    var top = basketY();
-    var kept = [];
-    for (var i = 0; i < s.items.length; i++) {
-      var it = s.items[i];
-      var prev = it.y;
+    const top = basketY();
+    const kept = [];
+    for (let i = 0; i < s.items.length; i++) {
+      const it = s.items[i];
+      const prev = it.y;
       it.y += it.vy * dt;
       it.angle += it.spin * dt;
-      var inside = Math.abs(it.x - b.x) <= b.w / 2 + it.r * 0.3;
+      const inside = Math.abs(it.x - b.x) <= b.w / 2 + it.r * 0.3;
       if (inside && prev + it.r <= top + 8 && it.y + it.r >= top) {
         if (it.kind === 'bomb') {
           s.popups.push({ x: it.x, y: top - 10, text: '-1', color: '#dc2626', life: 0.8 });
           loseLife(api);
         } else {
           api.addScore(it.points);
-          s.popups.push({ x: it.x, y: top - 10, text: '+' + it.points, color: '#16a34a', life: 0.8 });
+          s.popups.push({
+            x: it.x,
+            y: top - 10,
+            text: '+' + it.points,
+            color: '#16a34a',
+            life: 0.8,
+          });
         }
         continue;
       }
@@ -132,11 +140,13 @@
     }
     s.items = kept;
 
-    for (var j = 0; j < s.popups.length; j++) {
+    for (let j = 0; j < s.popups.length; j++) {
       s.popups[j].life -= dt;
       s.popups[j].y -= dt * 40;
     }
-    s.popups = s.popups.filter(function (p) { return p.life > 0; });
+    s.popups = s.popups.filter(function (p) {
+      return p.life > 0;
+    });
   }
 
   function revive(api) {
@@ -163,8 +173,8 @@
   }
 
   function key(api, kind, name, repeat) {
-    var left = name === 'ArrowLeft' || name === 'a' || name === 'A';
-    var right = name === 'ArrowRight' || name === 'd' || name === 'D';
+    const left = name === 'ArrowLeft' || name === 'a' || name === 'A';
+    const right = name === 'ArrowRight' || name === 'd' || name === 'D';
     if (!left && !right) return false;
     if (left) s.left = kind === 'down';
     if (right) s.right = kind === 'down';
@@ -178,8 +188,17 @@
     ctx.rotate(it.angle);
     if (it.kind === 'grape') {
       ctx.fillStyle = it.color;
-      var spots = [[-7, -6], [7, -6], [0, -7], [-5, 4], [5, 4], [0, 12], [-10, 3], [10, 3]];
-      for (var i = 0; i < spots.length; i++) {
+      const spots = [
+        [-7, -6],
+        [7, -6],
+        [0, -7],
+        [-5, 4],
+        [5, 4],
+        [0, 12],
+        [-10, 3],
+        [10, 3],
+      ];
+      for (let i = 0; i < spots.length; i++) {
         ctx.beginPath();
         ctx.arc(spots[i][0], spots[i][1] - 2, 6.5, 0, Math.PI * 2);
         ctx.fill();
@@ -191,7 +210,7 @@
       ctx.fill();
       ctx.strokeStyle = '#14532d';
       ctx.lineWidth = 3;
-      for (var k = -1; k <= 1; k++) {
+      for (let k = -1; k <= 1; k++) {
         ctx.beginPath();
         ctx.ellipse(k * 8, 0, 3, it.r - 2, 0, 0, Math.PI * 2);
         ctx.stroke();
@@ -229,15 +248,15 @@
   }
 
   function draw(api, ctx, w, h) {
-    var sky = ctx.createLinearGradient(0, 0, 0, h);
+    const sky = ctx.createLinearGradient(0, 0, 0, h);
     sky.addColorStop(0, '#7dd3fc');
     sky.addColorStop(1, '#fef3c7');
     ctx.fillStyle = sky;
     ctx.fillRect(0, 0, w, h);
 
     // Orchard backdrop.
-    for (var i = 0; i < 4; i++) {
-      var tx = ((i + 0.5) * w) / 4;
+    for (let i = 0; i < 4; i++) {
+      const tx = ((i + 0.5) * w) / 4;
       api.fillRound(ctx, tx - 6, h - 190, 12, 80, 4, '#92400e');
       ctx.fillStyle = i % 2 ? '#4ade80' : '#22c55e';
       ctx.beginPath();
@@ -246,16 +265,16 @@
     }
     api.fillRound(ctx, -20, h - 60, w + 40, 90, 30, '#65a30d');
 
-    for (var k = 0; k < s.items.length; k++) drawItem(api, ctx, s.items[k]);
+    for (let k = 0; k < s.items.length; k++) drawItem(api, ctx, s.items[k]);
 
-    var b = s.basket;
-    var y = basketY();
+    const b = s.basket;
+    const y = basketY();
     api.fillRound(ctx, b.x - b.w / 2 - 4, y - 4, b.w + 8, 10, 5, '#78350f');
     api.fillRound(ctx, b.x - b.w / 2, y, b.w, b.h, 9, '#b45309');
     ctx.strokeStyle = 'rgba(120,53,15,0.55)';
     ctx.lineWidth = 2;
-    for (var j = 1; j < 5; j++) {
-      var lx = b.x - b.w / 2 + (b.w * j) / 5;
+    for (let j = 1; j < 5; j++) {
+      const lx = b.x - b.w / 2 + (b.w * j) / 5;
       ctx.beginPath();
       ctx.moveTo(lx, y + 4);
       ctx.lineTo(lx, y + b.h - 4);
@@ -265,8 +284,8 @@
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.font = 'bold 18px -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif';
-    for (var p = 0; p < s.popups.length; p++) {
-      var pop = s.popups[p];
+    for (let p = 0; p < s.popups.length; p++) {
+      const pop = s.popups[p];
       ctx.globalAlpha = Math.min(1, pop.life * 2);
       ctx.fillStyle = pop.color;
       ctx.fillText(pop.text, pop.x, pop.y);

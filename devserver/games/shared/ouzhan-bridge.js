@@ -10,41 +10,58 @@
  *                              request without playing.
  *
  * Messages posted to the app are JSON texts {type, payload}; the payload always carries the run's
- * counters score, interactionCount, durationSeconds and reviveCount.
+ * counters score, interactionCount, durationSeconds and reviveCount:
+ *   "ready"            once the start screen is drawn;
+ *   "progress"         counter changes, at most every PROGRESS_INTERVAL_MS;
+ *   "reviveRequested"  a run failed with its revive unused (requested false: the app's menu may
+ *                      offer it), then again with requested true when the player taps the
+ *                      in-page revive button;
+ *   "gameOver"         the run ended: revive declined, rejected or already used.
  */
 (function () {
   'use strict';
 
-  var REVIVES_PER_RUN = 1;
+  // The page itself offers one revive per run; a grant the app decides on is always honoured.
+  const OFFERED_REVIVES = 1;
   // Without an app around nobody answers a revive request; end the run after this pause.
-  var STANDALONE_REJECT_MS = 800;
+  const STANDALONE_REJECT_MS = 800;
   // Counter updates are coalesced so a busy game does not flood the app with messages.
-  var PROGRESS_INTERVAL_MS = 250;
-  var STEP = 1 / 60;
-  var MAX_STEPS_PER_FRAME = 5;
+  const PROGRESS_INTERVAL_MS = 250;
+  const STEP = 1 / 60;
+  const MAX_STEPS_PER_FRAME = 5;
 
-  var game = null;
-  var state = 'boot'; // boot | idle | playing | offer | reviving | over
-  var run = null;
-  var field = { x: 0, y: 0, w: 360, h: 640 };
-  var canvas, ctx, stage, overlay, dpr = 1;
-  var progressTimer = 0;
-  var rejectTimer = 0;
-  var lastFrame = 0;
-  var acc = 0;
+  let game = null;
+  let state = 'boot'; // boot | idle | playing | offer | reviving | over
+  let run = null;
+  let field = { x: 0, y: 0, w: 360, h: 640 };
+  let canvas,
+    ctx,
+    stage,
+    overlay,
+    dpr = 1;
+  let progressTimer = 0;
+  let rejectTimer = 0;
+  let lastFrame = 0;
+  let acc = 0;
 
   function hostPoster() {
-    var rn = window.ReactNativeWebView;
+    const rn = window.ReactNativeWebView;
     if (rn && typeof rn.postMessage === 'function') {
-      return function (text) { rn.postMessage(text); };
+      return function (text) {
+        rn.postMessage(text);
+      };
     }
-    var harmony = window.OuzhanHarmonyWebView;
+    const harmony = window.OuzhanHarmonyWebView;
     if (harmony && typeof harmony.postMessage === 'function') {
-      return function (text) { harmony.postMessage(text); };
+      return function (text) {
+        harmony.postMessage(text);
+      };
     }
     // The app's web build shows the game in an iframe.
     if (window.parent && window.parent !== window) {
-      return function (text) { window.parent.postMessage(text, '*'); };
+      return function (text) {
+        window.parent.postMessage(text, '*');
+      };
     }
     return null;
   }
@@ -59,17 +76,17 @@
   }
 
   function post(type, extra) {
-    var payload = counters();
+    const payload = counters();
     if (extra) {
-      for (var k in extra) {
+      for (const k in extra) {
         if (Object.prototype.hasOwnProperty.call(extra, k)) payload[k] = extra[k];
       }
     }
-    var send = hostPoster();
+    const send = hostPoster();
     if (!send) return;
     try {
       send(JSON.stringify({ type: type, payload: payload }));
-    } catch (e) {
+    } catch {
       // A host channel that throws must not break the game loop.
     }
   }
@@ -89,10 +106,10 @@
 
   // Seeded so that the same run plays out the same way under a browser test.
   function makeRandom(seed) {
-    var a = seed >>> 0;
+    let a = seed >>> 0;
     return function () {
       a = (a + 0x6d2b79f5) >>> 0;
-      var t = a;
+      let t = a;
       t = Math.imul(t ^ (t >>> 15), t | 1);
       t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
       return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
@@ -101,7 +118,7 @@
 
   // The app's page shell adds roundRect to old WebViews; this covers a page opened on its own.
   function roundRect(c, x, y, w, h, r) {
-    var radius = Math.max(0, Math.min(Number(r) || 0, Math.abs(w) / 2, Math.abs(h) / 2));
+    const radius = Math.max(0, Math.min(Number(r) || 0, Math.abs(w) / 2, Math.abs(h) / 2));
     if (typeof c.roundRect === 'function') {
       c.roundRect(x, y, w, h, radius);
       return;
@@ -122,33 +139,39 @@
   }
 
   function formatTime(seconds) {
-    var s = Math.max(0, Math.floor(seconds));
-    var rest = s % 60;
+    const s = Math.max(0, Math.floor(seconds));
+    const rest = s % 60;
     return Math.floor(s / 60) + ':' + (rest < 10 ? '0' : '') + rest;
   }
 
   function setMeter(name, text) {
-    var el = document.querySelector('.hud .meter[data-meter="' + name + '"] b');
+    const el = document.querySelector('.hud .meter[data-meter="' + name + '"] b');
     if (el && el.textContent !== String(text)) el.textContent = String(text);
   }
 
   function refreshMeters() {
-    var c = counters();
+    const c = counters();
     setMeter('score', c.score);
     setMeter('time', formatTime(c.durationSeconds));
-    setMeter('revives', c.reviveCount + '/' + REVIVES_PER_RUN);
+    setMeter('revives', c.reviveCount);
   }
 
-  var api = {
+  const api = {
     roundRect: roundRect,
     fillRound: fillRound,
     meter: setMeter,
-    random: function () { return run ? run.random() : Math.random(); },
-    playSeconds: function () { return run ? run.playMs / 1000 : 0; },
-    addScore: function (points) { api.setScore((run ? run.score : 0) + points); },
+    random: function () {
+      return run ? run.random() : Math.random();
+    },
+    playSeconds: function () {
+      return run ? run.playMs / 1000 : 0;
+    },
+    addScore: function (points) {
+      api.setScore((run ? run.score : 0) + points);
+    },
     setScore: function (value) {
       if (!run || state !== 'playing') return;
-      var next = Math.max(0, Math.floor(value));
+      const next = Math.max(0, Math.floor(value));
       if (next === run.score) return;
       run.score = next;
       refreshMeters();
@@ -160,7 +183,9 @@
       run.interactions += 1;
       postProgressSoon();
     },
-    fail: function () { failRun(); },
+    fail: function () {
+      failRun();
+    },
   };
 
   function showOverlay(html) {
@@ -169,14 +194,19 @@
   }
 
   function panel(title, lines, buttons) {
-    var html = '<div class="panel"><h2>' + title + '</h2>';
-    for (var i = 0; i < lines.length; i++) html += '<p>' + lines[i] + '</p>';
+    let html = '<div class="panel"><h2>' + title + '</h2>';
+    for (let i = 0; i < lines.length; i++) html += '<p>' + lines[i] + '</p>';
     if (buttons.length) {
       html += '<div class="buttons">';
-      for (var j = 0; j < buttons.length; j++) {
+      for (let j = 0; j < buttons.length; j++) {
         html +=
-          '<button type="button" class="' + buttons[j][2] + '" data-action="' + buttons[j][0] + '">' +
-          buttons[j][1] + '</button>';
+          '<button type="button" class="' +
+          buttons[j][2] +
+          '" data-action="' +
+          buttons[j][0] +
+          '">' +
+          buttons[j][1] +
+          '</button>';
       }
       html += '</div>';
     }
@@ -184,20 +214,26 @@
   }
 
   function renderOverlay() {
-    var c = counters();
+    const c = counters();
     if (state === 'idle') {
       showOverlay(panel(game.name, [game.hint, '<strong class="start">点击开始</strong>'], []));
     } else if (state === 'offer') {
       showOverlay(
-        panel('挑战失败', ['本局得分 ' + c.score, '观看广告可复活一次，继续本局'], [
-          ['revive', '看广告复活', 'primary'],
-          ['end', '结束本局', 'plain'],
-        ]),
+        panel(
+          '挑战失败',
+          ['本局得分 ' + c.score, '观看广告可复活一次，继续本局'],
+          [
+            ['revive', '看广告复活', 'primary'],
+            ['end', '结束本局', 'plain'],
+          ],
+        ),
       );
     } else if (state === 'reviving') {
-      showOverlay(panel('正在复活…', ['请稍候，复活成功后继续本局'], [['end', '结束本局', 'plain']]));
+      showOverlay(
+        panel('正在复活…', ['请稍候，复活成功后继续本局'], [['end', '结束本局', 'plain']]),
+      );
     } else if (state === 'over') {
-      var lines = ['得分 ' + c.score + ' · 用时 ' + formatTime(c.durationSeconds)];
+      const lines = ['得分 ' + c.score + ' · 用时 ' + formatTime(c.durationSeconds)];
       if (hostPoster()) {
         lines.push('打开右上角菜单可结算金币或重新开始');
         showOverlay(panel('本局结束', lines, []));
@@ -210,7 +246,7 @@
   }
 
   function newRun() {
-    var number = run ? run.number + 1 : 1;
+    const number = run ? run.number + 1 : 1;
     run = {
       number: number,
       score: 0,
@@ -234,7 +270,7 @@
   function failRun() {
     if (state !== 'playing') return;
     cancelProgress();
-    if (run.revives < REVIVES_PER_RUN) {
+    if (run.revives < OFFERED_REVIVES) {
       state = 'offer';
       renderOverlay();
       post('reviveRequested', { requested: false });
@@ -266,9 +302,10 @@
   }
 
   function reviveGranted() {
-    // A grant may also come from the app's own menu, even after the run was given up.
-    var waiting = state === 'offer' || state === 'reviving' || state === 'over';
-    if (!run || !waiting || run.revives >= REVIVES_PER_RUN) return;
+    // The app's menu can grant a revive after the run was given up too; the player watched the
+    // ad for it, so any grant resumes a stopped run.
+    const stopped = state === 'offer' || state === 'reviving' || state === 'over';
+    if (!run || !stopped) return;
     if (rejectTimer) clearTimeout(rejectTimer);
     rejectTimer = 0;
     run.revives += 1;
@@ -292,21 +329,21 @@
   }
 
   function layout() {
-    var w = window.innerWidth || document.documentElement.clientWidth || 360;
-    var h = window.innerHeight || document.documentElement.clientHeight || 640;
+    const w = window.innerWidth || document.documentElement.clientWidth || 360;
+    const h = window.innerHeight || document.documentElement.clientHeight || 640;
     dpr = Math.min(window.devicePixelRatio || 1, 3);
     canvas.style.width = w + 'px';
     canvas.style.height = h + 'px';
     canvas.width = Math.round(w * dpr);
     canvas.height = Math.round(h * dpr);
     // A tall playfield, centred on wide screens.
-    var fw = Math.min(w, Math.round(h * 0.62));
+    const fw = Math.min(w, Math.round(h * 0.62));
     field = { x: Math.round((w - fw) / 2), y: 0, w: fw, h: h, viewW: w, viewH: h };
     if (game && game.resize) game.resize(api, field.w, field.h);
   }
 
   function toField(e) {
-    var rect = canvas.getBoundingClientRect();
+    const rect = canvas.getBoundingClientRect();
     return { x: e.clientX - rect.left - field.x, y: e.clientY - rect.top - field.y };
   }
 
@@ -321,13 +358,13 @@
       if (state === 'over') return;
     }
     if (state !== 'playing' || !game.pointer) return;
-    var p = toField(e);
+    const p = toField(e);
     game.pointer(api, kind, p.x, p.y);
     if (kind === 'down') e.preventDefault();
   }
 
   function onKey(kind, e) {
-    var key = e.key;
+    const key = e.key;
     if (kind === 'down' && state === 'idle' && (key === ' ' || key === 'Enter')) {
       startRun();
       e.preventDefault();
@@ -338,15 +375,15 @@
   }
 
   function frame(now) {
-    var dt = lastFrame ? now - lastFrame : 16;
+    let dt = lastFrame ? now - lastFrame : 16;
     lastFrame = now;
     // A hidden page stops frames; its pause counts neither as play time nor as physics.
     if (dt > 250) dt = 16;
     if (state === 'playing') {
-      var before = Math.floor(run.playMs / 1000);
+      const before = Math.floor(run.playMs / 1000);
       run.playMs += dt;
       acc += dt / 1000;
-      var steps = 0;
+      let steps = 0;
       while (acc >= STEP && steps < MAX_STEPS_PER_FRAME && state === 'playing') {
         game.update(api, STEP);
         acc -= STEP;
@@ -390,22 +427,40 @@
     renderOverlay();
 
     window.addEventListener('resize', layout);
-    stage.addEventListener('pointerdown', function (e) { onPointer('down', e); });
-    window.addEventListener('pointermove', function (e) { onPointer('move', e); });
-    window.addEventListener('pointerup', function (e) { onPointer('up', e); });
-    window.addEventListener('pointercancel', function (e) { onPointer('up', e); });
-    window.addEventListener('keydown', function (e) { onKey('down', e); });
-    window.addEventListener('keyup', function (e) { onKey('up', e); });
+    stage.addEventListener('pointerdown', function (e) {
+      onPointer('down', e);
+    });
+    window.addEventListener('pointermove', function (e) {
+      onPointer('move', e);
+    });
+    window.addEventListener('pointerup', function (e) {
+      onPointer('up', e);
+    });
+    window.addEventListener('pointercancel', function (e) {
+      onPointer('up', e);
+    });
+    window.addEventListener('keydown', function (e) {
+      onKey('down', e);
+    });
+    window.addEventListener('keyup', function (e) {
+      onKey('up', e);
+    });
     overlay.addEventListener('click', function (e) {
-      var button = e.target && e.target.closest ? e.target.closest('button') : null;
+      const button = e.target && e.target.closest ? e.target.closest('button') : null;
       if (!button) return;
-      var action = button.getAttribute('data-action');
+      const action = button.getAttribute('data-action');
       if (action === 'revive') askRevive();
       else if (action === 'end' && (state === 'offer' || state === 'reviving')) endRun();
       else if (action === 'again') playAgain();
     });
     // Stop the page from scrolling or zooming under a finger.
-    document.addEventListener('touchmove', function (e) { e.preventDefault(); }, { passive: false });
+    document.addEventListener(
+      'touchmove',
+      function (e) {
+        e.preventDefault();
+      },
+      { passive: false },
+    );
 
     window.requestAnimationFrame(function (now) {
       lastFrame = now;
@@ -424,5 +479,7 @@
     },
   };
 
-  document.addEventListener('ouzhan:register', function (e) { boot(e.detail); });
+  document.addEventListener('ouzhan:register', function (e) {
+    boot(e.detail);
+  });
 })();

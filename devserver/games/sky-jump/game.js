@@ -2,14 +2,14 @@
 (function () {
   'use strict';
 
-  var GRAVITY = 1500;
-  var JUMP_SPEED = 760; // reaches about 190 px, so the widest gap below stays reachable
-  var MOVE_SPEED = 320;
-  var SIZE = 32;
-  var PX_PER_METRE = 20;
-  var STAR_POINTS = 25;
+  const GRAVITY = 1500;
+  const JUMP_SPEED = 760; // reaches about 190 px, so the widest gap below stays reachable
+  const MOVE_SPEED = 320;
+  const SIZE = 32;
+  const PX_PER_METRE = 20;
+  const STAR_POINTS = 25;
 
-  var s = null;
+  let s = null;
 
   function clamp(v, lo, hi) {
     return v < lo ? lo : v > hi ? hi : v;
@@ -20,18 +20,19 @@
   }
 
   function addPlatform(api, y) {
-    var metres = climbed();
-    var w = Math.max(54, 84 - metres / 12);
-    var kind = 'normal';
-    var r = api.random();
+    const metres = climbed();
+    const w = Math.max(54, 84 - metres / 12);
+    let kind = 'normal';
+    const r = api.random();
     if (metres > 40 && r < 0.18) kind = 'fragile';
     else if (metres > 15 && r < 0.42) kind = 'moving';
-    var p = {
+    const p = {
       x: api.random() * (s.W - w),
       y: y,
       w: w,
       kind: kind,
-      vx: kind === 'moving' ? (api.random() < 0.5 ? -1 : 1) * (50 + Math.min(metres, 200) * 0.5) : 0,
+      vx:
+        kind === 'moving' ? (api.random() < 0.5 ? -1 : 1) * (50 + Math.min(metres, 200) * 0.5) : 0,
       broken: false,
       drop: 0,
     };
@@ -43,8 +44,8 @@
 
   function fillSky(api) {
     while (s.topY > s.camY - 80) {
-      var metres = climbed();
-      var gap = Math.min(135, 58 + metres * 0.9) * (0.75 + api.random() * 0.25);
+      const metres = climbed();
+      const gap = Math.min(135, 58 + metres * 0.9) * (0.75 + api.random() * 0.25);
       s.topY -= gap;
       addPlatform(api, s.topY);
     }
@@ -67,7 +68,15 @@
       pointerOn: false,
       pointerX: w / 2,
     };
-    s.platforms.push({ x: w / 2 - 60, y: h - 70, w: 120, kind: 'normal', vx: 0, broken: false, drop: 0 });
+    s.platforms.push({
+      x: w / 2 - 60,
+      y: h - 70,
+      w: 120,
+      kind: 'normal',
+      vx: 0,
+      broken: false,
+      drop: 0,
+    });
     fillSky(api);
     api.meter('height', '0米');
   }
@@ -77,13 +86,13 @@
     s.W = w;
     s.H = h;
     s.p.x = clamp(s.p.x, SIZE / 2, w - SIZE / 2);
-    for (var i = 0; i < s.platforms.length; i++) {
+    for (let i = 0; i < s.platforms.length; i++) {
       s.platforms[i].x = clamp(s.platforms[i].x, 0, Math.max(0, w - s.platforms[i].w));
     }
   }
 
   function update(api, dt) {
-    var p = s.p;
+    const p = s.p;
     if (s.pointerOn) {
       p.vx = clamp((s.pointerX - p.x) * 7, -MOVE_SPEED * 1.3, MOVE_SPEED * 1.3);
     } else {
@@ -91,13 +100,13 @@
     }
     p.x = clamp(p.x + p.vx * dt, SIZE / 2, s.W - SIZE / 2);
 
-    var before = p.y;
+    const before = p.y;
     p.vy += GRAVITY * dt;
     p.y += p.vy * dt;
     p.squash = Math.max(0, p.squash - dt * 4);
 
-    for (var i = 0; i < s.platforms.length; i++) {
-      var pl = s.platforms[i];
+    for (let i = 0; i < s.platforms.length; i++) {
+      const pl = s.platforms[i];
       if (pl.vx) {
         pl.x += pl.vx * dt;
         if (pl.x < 0 || pl.x > s.W - pl.w) {
@@ -109,7 +118,7 @@
         pl.drop += dt * 400;
         continue;
       }
-      var over = p.x + SIZE * 0.4 > pl.x && p.x - SIZE * 0.4 < pl.x + pl.w;
+      const over = p.x + SIZE * 0.4 > pl.x && p.x - SIZE * 0.4 < pl.x + pl.w;
       if (p.vy > 0 && over && before <= pl.y && p.y >= pl.y) {
         p.y = pl.y;
         p.vy = -JUMP_SPEED;
@@ -118,8 +127,8 @@
       }
     }
 
-    for (var j = 0; j < s.stars.length; j++) {
-      var st = s.stars[j];
+    for (let j = 0; j < s.stars.length; j++) {
+      const st = s.stars[j];
       if (!st.taken && Math.abs(st.x - p.x) < 26 && Math.abs(st.y - (p.y - SIZE / 2)) < 30) {
         st.taken = true;
         s.bonus += STAR_POINTS;
@@ -127,15 +136,19 @@
     }
 
     if (p.y < s.highest) s.highest = p.y;
-    var line = s.camY + s.H * 0.42;
+    const line = s.camY + s.H * 0.42;
     if (p.y < line) s.camY = p.y - s.H * 0.42;
 
-    var bottom = s.camY + s.H;
-    s.platforms = s.platforms.filter(function (q) { return q.y < bottom + 60; });
-    s.stars = s.stars.filter(function (q) { return !q.taken && q.y < bottom + 60; });
+    const bottom = s.camY + s.H;
+    s.platforms = s.platforms.filter(function (q) {
+      return q.y < bottom + 60;
+    });
+    s.stars = s.stars.filter(function (q) {
+      return !q.taken && q.y < bottom + 60;
+    });
     fillSky(api);
 
-    var metres = Math.floor(climbed());
+    const metres = Math.floor(climbed());
     api.meter('height', metres + '米');
     api.setScore(metres + s.bonus);
 
@@ -144,8 +157,16 @@
 
   function revive(api) {
     // A wide cloud in the lower part of the screen catches the player again.
-    var y = s.camY + s.H * 0.72;
-    s.platforms.push({ x: s.W / 2 - 65, y: y, w: 130, kind: 'normal', vx: 0, broken: false, drop: 0 });
+    const y = s.camY + s.H * 0.72;
+    s.platforms.push({
+      x: s.W / 2 - 65,
+      y: y,
+      w: 130,
+      kind: 'normal',
+      vx: 0,
+      broken: false,
+      drop: 0,
+    });
     s.p.x = s.W / 2;
     s.p.y = y;
     s.p.vy = -JUMP_SPEED;
@@ -167,8 +188,8 @@
   }
 
   function key(api, kind, name, repeat) {
-    var left = name === 'ArrowLeft' || name === 'a' || name === 'A';
-    var right = name === 'ArrowRight' || name === 'd' || name === 'D';
+    const left = name === 'ArrowLeft' || name === 'a' || name === 'A';
+    const right = name === 'ArrowRight' || name === 'd' || name === 'D';
     if (!left && !right) return false;
     if (left) s.left = kind === 'down';
     if (right) s.right = kind === 'down';
@@ -184,9 +205,9 @@
 
   function drawStar(ctx, x, y, r, turn) {
     ctx.beginPath();
-    for (var i = 0; i < 10; i++) {
-      var a = turn + (i * Math.PI) / 5 - Math.PI / 2;
-      var rr = i % 2 === 0 ? r : r * 0.45;
+    for (let i = 0; i < 10; i++) {
+      const a = turn + (i * Math.PI) / 5 - Math.PI / 2;
+      const rr = i % 2 === 0 ? r : r * 0.45;
       ctx.lineTo(x + Math.cos(a) * rr, y + Math.sin(a) * rr);
     }
     ctx.closePath();
@@ -198,26 +219,35 @@
   }
 
   function draw(api, ctx, w, h) {
-    var metres = climbed();
-    var t = Math.min(1, metres / 600);
-    var sky = ctx.createLinearGradient(0, 0, 0, h);
+    const metres = climbed();
+    const t = Math.min(1, metres / 600);
+    const sky = ctx.createLinearGradient(0, 0, 0, h);
     sky.addColorStop(0, 'hsl(' + (205 + t * 50) + ', 80%, ' + (62 - t * 30) + '%)');
     sky.addColorStop(1, 'hsl(' + (195 + t * 40) + ', 85%, ' + (86 - t * 30) + '%)');
     ctx.fillStyle = sky;
     ctx.fillRect(0, 0, w, h);
 
     // Far clouds drift slower than the camera.
-    for (var i = 0; i < 7; i++) {
-      var span = h + 160;
-      var fy = (((i * 211 - s.camY * 0.3) % span) + span) % span - 80;
-      drawCloud(api, ctx, ((i * 137) % Math.max(1, w - 90)) - 10, fy, 110, 26, 'rgba(255,255,255,0.35)');
+    for (let i = 0; i < 7; i++) {
+      const span = h + 160;
+      const fy = ((((i * 211 - s.camY * 0.3) % span) + span) % span) - 80;
+      drawCloud(
+        api,
+        ctx,
+        ((i * 137) % Math.max(1, w - 90)) - 10,
+        fy,
+        110,
+        26,
+        'rgba(255,255,255,0.35)',
+      );
     }
 
     ctx.save();
     ctx.translate(0, -s.camY);
-    for (var k = 0; k < s.platforms.length; k++) {
-      var pl = s.platforms[k];
-      var color = pl.kind === 'moving' ? '#bfdbfe' : pl.kind === 'fragile' ? '#cbd5e1' : '#ffffff';
+    for (let k = 0; k < s.platforms.length; k++) {
+      const pl = s.platforms[k];
+      const color =
+        pl.kind === 'moving' ? '#bfdbfe' : pl.kind === 'fragile' ? '#cbd5e1' : '#ffffff';
       ctx.globalAlpha = pl.broken ? Math.max(0, 1 - pl.drop / 200) : 1;
       api.fillRound(ctx, pl.x + 2, pl.y + 4, pl.w, 14, 7, 'rgba(30,64,175,0.18)');
       drawCloud(api, ctx, pl.x, pl.y + pl.drop, pl.w, 14, color);
@@ -232,18 +262,26 @@
       }
     }
     ctx.globalAlpha = 1;
-    for (var j = 0; j < s.stars.length; j++) {
-      var st = s.stars[j];
+    for (let j = 0; j < s.stars.length; j++) {
+      const st = s.stars[j];
       drawStar(ctx, st.x, st.y, 11, st.spin + metres * 0.05);
     }
 
-    var p = s.p;
-    var sq = p.squash * 0.25;
-    var bw = SIZE * (1 + sq);
-    var bh = SIZE * (1 - sq);
+    const p = s.p;
+    const sq = p.squash * 0.25;
+    const bw = SIZE * (1 + sq);
+    const bh = SIZE * (1 - sq);
     api.fillRound(ctx, p.x - bw / 2, p.y - bh, bw, bh, 10, '#f97316');
-    api.fillRound(ctx, p.x - bw / 2 + 4, p.y - bh + 4, bw - 8, bh * 0.35, 6, 'rgba(255,255,255,0.25)');
-    var look = clamp(p.vx / MOVE_SPEED, -1, 1) * 3;
+    api.fillRound(
+      ctx,
+      p.x - bw / 2 + 4,
+      p.y - bh + 4,
+      bw - 8,
+      bh * 0.35,
+      6,
+      'rgba(255,255,255,0.25)',
+    );
+    const look = clamp(p.vx / MOVE_SPEED, -1, 1) * 3;
     ctx.fillStyle = '#ffffff';
     ctx.beginPath();
     ctx.arc(p.x - 7 + look, p.y - bh * 0.62, 5, 0, Math.PI * 2);

@@ -1,0 +1,314 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { IDENTITY_PROVIDERS, type Ctx, type Fault, type IdentityProvider } from './context';
+import { openDatabase, recreateSchema, SCHEMA_VERSION, storedSchemaVersion } from './db';
+import { AppError, badRequest, failure } from './http';
+import { mediaPng } from './media';
+import { downloadPageHtml, PRIVACY_HTML, TERMS_HTML, WEB_BUILD_MISSING_HTML } from './pages';
+import { authRoutes } from './routes/auth';
+import { devRoutes } from './routes/dev';
+import { forumRoutes } from './routes/forum';
+import { findGame, gameRoutes } from './routes/games';
+import { identityRoutes } from './routes/identity';
+import { playerRoutes } from './routes/player';
+import { seedDatabase } from './seed';
+import { resolveStatic, sendFile } from './static';
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+export const DEFAULT_PORT = 4310;
+export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, 'devserver', 'data');
+export const DEFAULT_WEB_DIR = path.join(REPO_ROOT, 'dist', 'web');
+const GAMES_DIR = path.join(__dirname, 'games');
+const BODY_LIMIT = 1024 * 1024;
+
+export interface BuildOptions {
+  dataDir?: string;
+  webDir?: string;
+  /** Seed the database again, whatever it holds. */
+  reset?: boolean;
+  /** Developer lines on the console: every SMS code issued, and one line per request. */
+  log?: boolean;
+  /** With `log`, false keeps the SMS codes but drops the request lines. */
+  logRequests?: boolean;
+  /** Origin for the absolute addresses the service hands out; default http://127.0.0.1:{port}. */
+  publicUrl?: string;
+  identityProvider?: IdentityProvider;
+  reviveNotConfirmedCount?: number;
+  gamesDir?: string;
+  /** Clock in milliseconds, for tests. */
+  now?: () => number;
+}
+
+export interface StartOptions extends BuildOptions {
+  port?: number;
+  host?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const contexts = new WeakMap<FastifyInstance, Ctx>();
+
+/** The service's state behind an app made by `buildApp` (database, settings, faults). */
+export function contextOf(app: FastifyInstance): Ctx {
+  const ctx = contexts.get(app);
+  if (!ctx) throw new Error('not an app made by buildApp');
+  return ctx;
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+const API_PREFIXES = ['/api/', '/__dev/', '/games/', '/media/', '/downloads/'];
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+function queryPart(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? '' : url.slice(q);
+}
+
+function applyCors(request: FastifyRequest, reply: FastifyReply) {
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
+  reply.header('access-control-allow-origin', origin);
+  reply.header('vary', 'Origin');
+  reply.header('access-control-allow-headers', 'Authorization, Content-Type, x-device-id, Accept');
+  reply.header('access-control-allow-methods', 'GET, POST, PATCH, DELETE, OPTIONS');
+  reply.header('access-control-max-age', '600');
+}
+
+function takeFault(ctx: Ctx, request: FastifyRequest): Fault | null {
+  const pathname = pathOf(request.url);
+  if (pathname.startsWith('/__dev/')) return null;
+  const index = ctx.faults.findIndex(
+    (f) =>
+      f.path === pathname &&
+      (f.method ? f.method === request.method : request.method !== 'OPTIONS'),
+  );
+  if (index === -1) return null;
+  const fault = ctx.faults[index];
+  fault.remaining -= 1;
+  if (fault.remaining <= 0) ctx.faults.splice(index, 1);
+  return fault;
+}
+
+function sendFault(fault: Fault, reply: FastifyReply) {
+  const status = fault.status ?? 500;
+  if (!fault.hasBody) {
+    const envelope =
+      status < 400
+        ? { ok: true, data: null }
+        : { ok: false, error: { message: `模拟故障（HTTP ${status}）`, code: 'DEV_FAULT' } };
+    return reply.status(status).send(envelope);
+  }
+  if (typeof fault.body === 'string') {
+    // Sent exactly as given, so tests can answer with text that is not JSON.
+    return reply.status(status).type('text/plain; charset=utf-8').send(fault.body);
+  }
+  return reply
+    .status(status)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(fault.body));
+}
+
+const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求内容类型，请使用 application/json'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求内容长度不正确'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求内容不是有效的 JSON'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求内容不是有效的 JSON'],
+  FST_ERR_BAD_URL: [400, '请求地址格式不正确'],
+  FST_ERR_MAX_PARAM_LENGTH: [404, '接口不存在'],
+};
+
+export function buildApp(options: BuildOptions = {}): FastifyInstance {
+  const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  const webDir = path.resolve(options.webDir ?? DEFAULT_WEB_DIR);
+  const log = options.log ?? false;
+  const defaults = {
+    identityProvider: options.identityProvider ?? 'manual',
+    reviveNotConfirmedCount: options.reviveNotConfirmedCount ?? 0,
+  };
+  if (!IDENTITY_PROVIDERS.includes(defaults.identityProvider)) {
+    throw new Error(`identity provider must be one of ${IDENTITY_PROVIDERS.join(', ')}`);
+  }
+  const db = openDatabase(dataDir);
+  const ctx: Ctx = {
+    db,
+    now: options.now ?? Date.now,
+    origin: (options.publicUrl ?? `http://127.0.0.1:${DEFAULT_PORT}`).replace(/\/+$/, ''),
+    settings: { ...defaults },
+    defaults,
+    faults: [],
+    gamesDir: path.resolve(options.gamesDir ?? GAMES_DIR),
+    webDir,
+    print: log ? (line) => console.log(line) : () => {},
+    reseed: () => {
+      db.pragma('foreign_keys = OFF');
+      try {
+        db.transaction(() => {
+          recreateSchema(db);
+          seedDatabase(ctx);
+        })();
+      } finally {
+        db.pragma('foreign_keys = ON');
+      }
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0) throw new Error(`seed breaks ${broken.length} foreign keys`);
+      ctx.faults.length = 0;
+      ctx.settings = { ...ctx.defaults };
+    },
+  };
+  if (options.reset || storedSchemaVersion(db) !== SCHEMA_VERSION) ctx.reseed();
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 200 },
+    frameworkErrors: (error, request, reply) => {
+      applyCors(request, reply);
+      const [status, message] = FRAMEWORK_ERRORS[error.code] ?? [400, '请求无效'];
+      failure(reply, status, 'BAD_REQUEST', message);
+    },
+  });
+  contexts.set(app, ctx);
+
+  // Every request of the app carries Content-Type: application/json, bodiless ones too.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('请求内容不是有效的 JSON', 'INVALID_JSON'));
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    applyCors(request, reply);
+    const fault = takeFault(ctx, request);
+    if (fault) {
+      if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.drop) {
+        reply.hijack();
+        request.raw.socket?.destroy();
+        return reply;
+      }
+      if (fault.status !== undefined || fault.hasBody) return sendFault(fault, reply);
+    }
+    if (request.method === 'OPTIONS') return reply.status(204).send();
+  });
+
+  if (log && options.logRequests !== false) {
+    app.addHook('onResponse', async (request, reply) => {
+      ctx.print(
+        `${request.method} ${pathOf(request.url)} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`,
+      );
+    });
+  }
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof AppError) return failure(reply, error.status, error.code, error.message);
+    const code = (error as { code?: string }).code ?? '';
+    const known = FRAMEWORK_ERRORS[code];
+    if (known) return failure(reply, known[0], 'BAD_REQUEST', known[1]);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) {
+      return failure(reply, status, 'BAD_REQUEST', '请求无效');
+    }
+    console.error(`[devserver] ${request.method} ${pathOf(request.url)} failed:`, error);
+    return failure(reply, 500, 'INTERNAL_ERROR', '服务器内部错误，请稍后重试');
+  });
+
+  authRoutes(app, ctx);
+  playerRoutes(app, ctx);
+  gameRoutes(app, ctx);
+  identityRoutes(app, ctx);
+  forumRoutes(app, ctx);
+  devRoutes(app, ctx);
+
+  const html = (reply: FastifyReply, content: string, status = 200) =>
+    reply.status(status).type('text/html; charset=utf-8').send(content);
+
+  app.get('/terms', async (_request, reply) => html(reply, TERMS_HTML));
+  app.get('/privacy', async (_request, reply) => html(reply, PRIVACY_HTML));
+
+  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
+    const png = mediaPng(request.params.name);
+    if (!png) return failure(reply, 404, 'NOT_FOUND', '图片不存在');
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+
+  app.get<{ Params: { id: string } }>('/downloads/:id', async (request, reply) => {
+    const game = findGame(ctx, request.params.id);
+    if (!game || game.package_url === null)
+      return failure(reply, 404, 'NOT_FOUND', '下载地址不存在');
+    const playUrl = game.extracted_url ? `${ctx.origin}${game.extracted_url}` : null;
+    return html(reply, downloadPageHtml(game.name, playUrl));
+  });
+
+  app.get('/games/*', async (request, reply) => {
+    const urlPath = pathOf(request.url).slice('/games/'.length);
+    const found = await resolveStatic(ctx.gamesDir, urlPath);
+    if (!found) return failure(reply, 404, 'NOT_FOUND', '游戏资源不存在');
+    if ('redirect' in found) {
+      return reply.redirect(`${pathOf(request.url)}/${queryPart(request.url)}`, 301);
+    }
+    return sendFile(reply, found.file);
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = pathOf(request.url);
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (!isRead || API_PREFIXES.some((p) => pathname.startsWith(p)) || pathname === '/api') {
+      return failure(reply, 404, 'NOT_FOUND', '接口不存在');
+    }
+    const found = await resolveStatic(ctx.webDir, pathname);
+    if (found && 'file' in found) return sendFile(reply, found.file);
+    if (found && 'redirect' in found)
+      return reply.redirect(`${pathname}/${queryPart(request.url)}`, 301);
+    // A missing asset (a name with an extension) is a plain 404, not the app's page.
+    const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+    if (last.includes('.')) return failure(reply, 404, 'NOT_FOUND', '文件不存在');
+    const index = path.join(ctx.webDir, 'index.html');
+    if (fs.existsSync(index)) return sendFile(reply, index);
+    return html(reply, WEB_BUILD_MISSING_HTML);
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  return app;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const app = buildApp(options);
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: options.port ?? DEFAULT_PORT, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const url = `http://${shownHost}:${port}`;
+  if (!options.publicUrl) contextOf(app).origin = url;
+  return { url, port, close: () => app.close() };
+}
