@@ -21,3 +21,7 @@ require('./src/service/settings').initBuildSettings({
   apiBaseUrl: 'https://api.ouzhan.test',
   rewardAdProvider: 'mock',
 });
+
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);

@@ -6,7 +6,9 @@ import { shared } from './theme';
 export function ScreenPlaceholder({ title }: { title: string }) {
   return (
     <View style={shared.centered}>
-      <Text style={shared.title}>{title}</Text>
+      <Text accessibilityRole="header" style={shared.title}>
+        {title}
+      </Text>
     </View>
   );
 }

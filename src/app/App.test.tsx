@@ -1,0 +1,327 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { getToken, setToken } from '../service/api';
+import { registerPushDevice } from '../service/push';
+import {
+  failEnvelope,
+  installFakeService,
+  okEnvelope,
+  type FakeService,
+} from '../testing/fakeService';
+import App, { PUSH_REGISTRATION_WAIT_MS } from './App';
+import { exitApp } from './exitApp';
+import type { RootActions } from './screens';
+
+jest.mock('../service/push', () => ({ registerPushDevice: jest.fn() }));
+jest.mock('./exitApp', () => ({ exitApp: jest.fn() }));
+jest.mock('react-native-webview', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { WebView: ({ source }: { source: { uri: string } }) => <Text>网页 {source.uri}</Text> };
+});
+
+// The login screen and a few screens are stand-ins that press the root's callbacks.
+jest.mock('../account/LoginScreen', () => {
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  const { setToken } = jest.requireActual('../service/api');
+  return {
+    LoginScreen: ({ onDone, onBack }: { onDone: () => void; onBack?: () => void }) => (
+      <View>
+        <Text>登录页</Text>
+        <Pressable
+          onPress={async () => {
+            await setToken('new-token');
+            onDone();
+          }}
+        >
+          <Text>模拟登录</Text>
+        </Pressable>
+        {onBack ? (
+          <Pressable onPress={onBack}>
+            <Text>{'< 返回广场'}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    ),
+  };
+});
+
+let mockCrash = false;
+jest.mock('./screens', () => {
+  const actual = jest.requireActual('./screens');
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  const { api: mockApi } = jest.requireActual('../service/api');
+  const button = (label: string, onPress: () => void) => (
+    <Pressable onPress={onPress}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+  return {
+    ...actual,
+    SCREENS: {
+      ...actual.SCREENS,
+      hall: ({ root }: { root: RootActions }) => (
+        <View>
+          <Text>广场页</Text>
+          {button('玩游戏', () => root.openGuarded({ name: 'game', id: 'g1' }))}
+        </View>
+      ),
+      game: ({ root }: { root: RootActions }) => (
+        <View>
+          <Text>{`游戏页 ${root.target.name === 'game' ? root.target.id : ''}`}</Text>
+          {button('读积分', () => void mockApi('/api/player/points').catch(() => undefined))}
+        </View>
+      ),
+      profile: ({ root }: { root: RootActions }) => (
+        <View>
+          <Text>我的页</Text>
+          {button('退出登录', root.logout)}
+          {button('去实名', () => root.openGuarded({ name: 'identity' }))}
+        </View>
+      ),
+      messages: () => {
+        if (mockCrash) throw new Error('boom');
+        return <Text>消息页</Text>;
+      },
+    },
+  };
+});
+
+let service: FakeService;
+let alertSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await setToken('');
+  mockCrash = false;
+  service = installFakeService();
+  service.on('GET', '/api/player/app-config', okEnvelope({}));
+  jest.mocked(registerPushDevice).mockReset().mockResolvedValue({ skipped: true, reason: '' });
+  jest.mocked(exitApp).mockReset();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  alertSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+async function launch({
+  token,
+  consent = 'accepted',
+}: { token?: string; consent?: string | null } = {}) {
+  if (token) await setToken(token);
+  if (consent !== null) await AsyncStorage.setItem('privacy_consent_v1', consent);
+  render(<App />);
+}
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+
+describe('boot', () => {
+  test('without a token the forum shows logged out and no token check is sent', async () => {
+    await launch();
+    expect(screen.getByText('正在进入鸥栈')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: '首页' })).toBeTruthy();
+    expect(tab('广场')).toBeTruthy();
+    expect(service.callsTo('GET', '/api/auth/me')).toHaveLength(0);
+    expect(registerPushDevice).not.toHaveBeenCalled();
+    fireEvent.press(tab('福利'));
+    expect(await screen.findByText('登录页')).toBeTruthy();
+  });
+
+  test('a token answered 401 leads to the login screen without tabs; back leads to the forum', async () => {
+    service.on('GET', '/api/auth/me', failEnvelope(401, '登录已过期'));
+    await launch({ token: 'old' });
+    expect(await screen.findByText('登录页')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: '首页' })).toBeNull();
+    expect(await getToken()).toBeNull();
+    expect(registerPushDevice).not.toHaveBeenCalled();
+    press('< 返回广场');
+    expect(await screen.findByRole('tab', { name: '首页' })).toBeTruthy();
+  });
+
+  test.each([
+    ['no connection', 'network' as const],
+    ['a 500 failure envelope', failEnvelope(500, '内部错误')],
+    ['a non-JSON 503', { status: 503, raw: 'busy' }],
+  ])('a token check failing with %s keeps the player logged in', async (_name, answer) => {
+    service.on('GET', '/api/auth/me', answer);
+    await launch({ token: 'kept' });
+    await waitFor(() => expect(tab('福利')).toBeTruthy(), { timeout: 3000 });
+    expect(registerPushDevice).toHaveBeenCalledTimes(1);
+    fireEvent.press(tab('福利'));
+    expect(await screen.findByRole('header', { name: '福利' })).toBeTruthy();
+    expect(screen.queryByText('登录页')).toBeNull();
+    expect(await getToken()).toBe('kept');
+  });
+
+  test('a non-JSON 401 to the token check also asks for a login, leaving the token to the client', async () => {
+    service.on('GET', '/api/auth/me', { status: 401, raw: 'Unauthorized' });
+    await launch({ token: 'kept' });
+    expect(await screen.findByText('登录页')).toBeTruthy();
+    expect(registerPushDevice).not.toHaveBeenCalled();
+  });
+
+  test('a storage failure offers a retry instead of waiting forever', async () => {
+    await AsyncStorage.setItem('privacy_consent_v1', 'accepted');
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'));
+    render(<App />);
+    expect(await screen.findByText('无法读取本机设置')).toBeTruthy();
+    press('重试');
+    expect(await screen.findByRole('tab', { name: '首页' })).toBeTruthy();
+  });
+});
+
+describe('navigation', () => {
+  test('a login-only tab comes back after login, and push registration runs first', async () => {
+    await launch();
+    fireEvent.press(await screen.findByRole('tab', { name: '消息' }));
+    press('模拟登录');
+    expect(await screen.findByText('消息页')).toBeTruthy();
+    expect(registerPushDevice).toHaveBeenCalledTimes(1);
+    expect(tab('消息').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  test('leaving the login screen forgets its target', async () => {
+    await launch();
+    fireEvent.press(await screen.findByRole('tab', { name: '消息' }));
+    press('< 返回广场');
+    fireEvent.press(await screen.findByRole('tab', { name: '我的' }));
+    press('模拟登录');
+    expect(await screen.findByText('我的页')).toBeTruthy();
+  });
+
+  test('a game chosen while logged out opens after login', async () => {
+    await launch();
+    fireEvent.press(await screen.findByRole('tab', { name: '广场' }));
+    press('玩游戏');
+    press('模拟登录');
+    expect(await screen.findByText('游戏页 g1')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: '首页' })).toBeNull();
+  });
+
+  test('a 401 from a later request shows the login screen, and login then leads to the forum', async () => {
+    service.on('GET', '/api/auth/me', okEnvelope({ user: {} }));
+    service.on('GET', '/api/player/points', failEnvelope(401, '请先登录'));
+    await launch({ token: 't' });
+    fireEvent.press(await screen.findByRole('tab', { name: '广场' }));
+    press('玩游戏');
+    press('读积分');
+    expect(await screen.findByText('登录页')).toBeTruthy();
+    press('模拟登录');
+    await waitFor(() => expect(tab('首页').props.accessibilityState).toEqual({ selected: true }));
+  });
+
+  test('logout removes the token and shows the forum; login-only tabs ask again', async () => {
+    service.on('GET', '/api/auth/me', okEnvelope({}));
+    await launch({ token: 't' });
+    fireEvent.press(await screen.findByRole('tab', { name: '我的' }));
+    press('退出登录');
+    await waitFor(() => expect(tab('首页').props.accessibilityState).toEqual({ selected: true }));
+    expect(await getToken()).toBeNull();
+    expect(await AsyncStorage.getItem('privacy_consent_v1')).toBe('accepted');
+    fireEvent.press(tab('我的'));
+    expect(await screen.findByText('登录页')).toBeTruthy();
+  });
+
+  test('the identity screen has no tab bar', async () => {
+    service.on('GET', '/api/auth/me', okEnvelope({}));
+    await launch({ token: 't' });
+    fireEvent.press(await screen.findByRole('tab', { name: '我的' }));
+    press('去实名');
+    expect(await screen.findByRole('header', { name: '实名认证' })).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: '我的' })).toBeNull();
+  });
+
+  test('a push bridge that never answers holds the login for a few seconds only', async () => {
+    jest.mocked(registerPushDevice).mockReturnValue(new Promise(() => undefined));
+    await launch();
+    fireEvent.press(await screen.findByRole('tab', { name: '福利' }));
+    await screen.findByText('登录页');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    press('模拟登录');
+    await act(() => jest.advanceTimersByTimeAsync(PUSH_REGISTRATION_WAIT_MS - 100));
+    expect(screen.getByText('登录页')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(screen.getByRole('header', { name: '福利' })).toBeTruthy();
+  });
+
+  test('a screen that throws shows a retry instead of a blank window', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    service.on('GET', '/api/auth/me', okEnvelope({}));
+    mockCrash = true;
+    await launch({ token: 't' });
+    fireEvent.press(await screen.findByRole('tab', { name: '消息' }));
+    expect(await screen.findByText('页面出错了')).toBeTruthy();
+    mockCrash = false;
+    press('重试');
+    expect(await screen.findByText('消息页')).toBeTruthy();
+    jest.mocked(console.error).mockRestore();
+  });
+});
+
+describe('consent', () => {
+  test.each([null, 'yes'])(
+    'stored value %p: only the dialog is drawn, no screen or tab bar',
+    async (value) => {
+      await launch({ consent: value });
+      expect(await screen.findByText('隐私保护提示')).toBeTruthy();
+      expect(screen.queryByRole('tab', { name: '首页' })).toBeNull();
+      expect(screen.queryByText('首页')).toBeNull();
+    },
+  );
+
+  test('accepting stores the flag and shows the screens', async () => {
+    await launch({ consent: null });
+    press(await screen.findByText('同意并继续').then(() => '同意并继续'));
+    expect(await screen.findByRole('tab', { name: '首页' })).toBeTruthy();
+    expect(screen.queryByText('隐私保护提示')).toBeNull();
+    expect(await AsyncStorage.getItem('privacy_consent_v1')).toBe('accepted');
+    await waitFor(() => expect(service.callsTo('GET', '/api/player/app-config')).toHaveLength(1));
+  });
+
+  test('a failed write keeps the dialog, and the next press can succeed', async () => {
+    await launch({ consent: null });
+    await screen.findByText('隐私保护提示');
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk'));
+    press('同意并继续');
+    await waitFor(() =>
+      expect(AsyncStorage.setItem).toHaveBeenCalledWith('privacy_consent_v1', 'accepted'),
+    );
+    expect(screen.getByText('隐私保护提示')).toBeTruthy();
+    press('同意并继续');
+    expect(await screen.findByRole('tab', { name: '首页' })).toBeTruthy();
+  });
+
+  test('declining asks again; going back keeps the dialog and leaving exits', async () => {
+    await launch({ consent: null });
+    press(await screen.findByText('不同意').then(() => '不同意'));
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alertSpy.mock.calls[0];
+    expect(title).toBe('需要同意协议');
+    expect(message).toBe('不同意《用户协议》和《隐私政策》将无法继续使用鸥栈。');
+    expect(buttons.map((b: { text: string; style: string }) => [b.text, b.style])).toEqual([
+      ['返回查看', 'cancel'],
+      ['退出应用', 'destructive'],
+    ]);
+    buttons[0].onPress?.();
+    expect(screen.getByText('隐私保护提示')).toBeTruthy();
+    expect(exitApp).not.toHaveBeenCalled();
+    buttons[1].onPress();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem('privacy_consent_v1')).toBeNull();
+  });
+
+  test('the documents open in the viewer and close again', async () => {
+    await launch({ consent: null });
+    press(await screen.findByText('《隐私政策》').then(() => '《隐私政策》'));
+    expect(await screen.findByText('网页 https://api.ouzhan.test/privacy')).toBeTruthy();
+    expect(screen.getByText('隐私政策')).toBeTruthy();
+    press('关闭');
+    await waitFor(() => expect(screen.queryByText(/^网页/)).toBeNull());
+    press('《用户协议》');
+    expect(await screen.findByText('网页 https://api.ouzhan.test/terms')).toBeTruthy();
+  });
+});
