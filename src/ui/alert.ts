@@ -1,19 +1,4 @@
-// The one way the app shows a system alert. The web build has its own twin (alert.web.tsx).
-import { Alert } from 'react-native';
-
-import { DEFAULT_BUTTONS, type AlertButton } from './alertTypes';
-
+// The one way the app shows an alert. On the phone it is the system alert; in a browser,
+// where React Native's alert does nothing, an in-app dialog drawn by AlertHost in the root.
+export { AlertHost, showAlert } from './alertView';
 export type { AlertButton, AlertButtonStyle } from './alertTypes';
-
-export function showAlert(
-  title: string,
-  message?: string,
-  buttons: AlertButton[] = DEFAULT_BUTTONS,
-): void {
-  Alert.alert(title, message, buttons, { cancelable: false });
-}
-
-/** The platform draws alerts itself; nothing to host. */
-export function AlertHost(): null {
-  return null;
-}

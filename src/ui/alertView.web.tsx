@@ -5,8 +5,6 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DEFAULT_BUTTONS, type AlertButton } from './alertTypes';
 import { colors } from './theme';
 
-export type { AlertButton, AlertButtonStyle } from './alertTypes';
-
 interface PendingAlert {
   id: number;
   title: string;

@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+
+import { tab } from './app';
+
+test('first launch: consent dialog over an empty frame, then the forum with the tab bar', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('隐私保护提示')).toBeVisible();
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '首页' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: '同意并继续', exact: true }).click();
+  await expect(page.getByText('隐私保护提示')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  for (const label of ['首页', '广场', '福利', '消息', '我的']) {
+    await expect(tab(page, label)).toBeVisible();
+  }
+
+  // The choice is kept: the next launch goes straight to the screens.
+  await page.reload();
+  await expect(tab(page, '首页')).toBeVisible();
+  await expect(page.getByText('隐私保护提示')).toHaveCount(0);
+});
+
+test('declining asks again: "返回查看" keeps the dialog, "退出应用" leaves', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '不同意', exact: true }).click();
+  await expect(page.getByText('需要同意协议')).toBeVisible();
+  await expect(page.getByText('不同意《用户协议》和《隐私政策》将无法继续使用鸥栈。')).toBeVisible();
+
+  await page.getByRole('button', { name: '返回查看', exact: true }).click();
+  await expect(page.getByText('需要同意协议')).toHaveCount(0);
+  await expect(page.getByText('隐私保护提示')).toBeVisible();
+
+  await page.getByRole('button', { name: '不同意', exact: true }).click();
+  await page.getByRole('button', { name: '退出应用', exact: true }).click();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('the agreement opens in the viewer and closes back to the dialog', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('《用户协议》').click();
+  const frame = page.frameLocator('iframe[title="用户协议"]');
+  await expect(frame.locator('body')).toContainText('用户协议');
+  await expect(page.getByText('正在加载')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '同意并继续', exact: true })).toBeVisible();
+});
