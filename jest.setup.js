@@ -22,6 +22,7 @@ require('./src/service/settings').initBuildSettings({
   rewardAdProvider: 'mock',
 });
 
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );

@@ -5,7 +5,8 @@ import fs from 'node:fs';
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH?.trim();
   if (configured) {
-    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
+    if (!fs.existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
     return configured;
   }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

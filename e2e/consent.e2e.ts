@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 
 import { tab } from './app';
 
-test('first launch: consent dialog over an empty frame, then the forum with the tab bar', async ({ page }) => {
+test('first launch: consent dialog over an empty frame, then the forum with the tab bar', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByText('隐私保护提示')).toBeVisible();
   await expect(page.getByRole('tablist')).toHaveCount(0);
@@ -25,7 +27,9 @@ test('declining asks again: "返回查看" keeps the dialog, "退出应用" leav
   await page.goto('/');
   await page.getByRole('button', { name: '不同意', exact: true }).click();
   await expect(page.getByText('需要同意协议')).toBeVisible();
-  await expect(page.getByText('不同意《用户协议》和《隐私政策》将无法继续使用鸥栈。')).toBeVisible();
+  await expect(
+    page.getByText('不同意《用户协议》和《隐私政策》将无法继续使用鸥栈。'),
+  ).toBeVisible();
 
   await page.getByRole('button', { name: '返回查看', exact: true }).click();
   await expect(page.getByText('需要同意协议')).toHaveCount(0);

@@ -24,4 +24,5 @@ if (process.env.SKIP_WEB_BUILD !== '1') {
 }
 
 // The service reads PORT, DATA_DIR, WEB_DIR and --reset itself.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('../devserver/main');

@@ -1,10 +1,7 @@
 // A scripted player service for screen tests: answers by method and path, records every call.
 
 export type FakeAnswer =
-  | { status?: number; body: unknown }
-  | { status?: number; raw: string }
-  | 'network'
-  | 'hang';
+  { status?: number; body: unknown } | { status?: number; raw: string } | 'network' | 'hang';
 
 export type FakeRoute = FakeAnswer | ((call: FakeCall) => FakeAnswer);
 
@@ -21,7 +18,10 @@ export interface FakeService {
   callsTo(method: string, path: string): FakeCall[];
 }
 
-export const okEnvelope = (data: unknown, status = 200): FakeAnswer => ({ status, body: { ok: true, data } });
+export const okEnvelope = (data: unknown, status = 200): FakeAnswer => ({
+  status,
+  body: { ok: true, data },
+});
 export const failEnvelope = (status: number, message: string, code?: string): FakeAnswer => ({
   status,
   body: { ok: false, error: { message, code } },
@@ -44,7 +44,8 @@ export function installFakeService(baseUrl = 'https://api.ouzhan.test'): FakeSer
     };
     calls.push(call);
     const route = routes.get(`${method} ${path.split('?')[0]}`) ?? routes.get(`${method} ${path}`);
-    const answer = typeof route === 'function' ? route(call) : (route ?? failEnvelope(404, '不存在'));
+    const answer =
+      typeof route === 'function' ? route(call) : (route ?? failEnvelope(404, '不存在'));
     if (answer === 'network') throw new TypeError('Network request failed');
     if (answer === 'hang') {
       return new Promise<Response>((_, reject) => {
@@ -60,7 +61,9 @@ export function installFakeService(baseUrl = 'https://api.ouzhan.test'): FakeSer
       routes.set(`${method.toUpperCase()} ${path}`, route);
     },
     callsTo(method, path) {
-      return calls.filter((c) => c.method === method.toUpperCase() && c.path.split('?')[0] === path);
+      return calls.filter(
+        (c) => c.method === method.toUpperCase() && c.path.split('?')[0] === path,
+      );
     },
   };
 }
