@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** A title over a value, each on one line, in a pill of the login header. */
+export function FeaturePill({ title, value }: { title: string; value: string }) {
+  return (
+    <View style={styles.pill}>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <Text style={styles.value} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flex: 1,
+    borderRadius: 999,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.16)',
+  },
+  title: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
+  value: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, marginTop: 2 },
+});
