@@ -181,7 +181,7 @@ describe('navigation', () => {
     press('模拟登录');
     expect(await screen.findByText('消息页')).toBeTruthy();
     expect(registerPushDevice).toHaveBeenCalledTimes(1);
-    expect(tab('消息').props.accessibilityState).toEqual({ selected: true });
+    expect(tab('消息')).toBeSelected();
   });
 
   test('leaving the login screen forgets its target', async () => {
@@ -211,7 +211,7 @@ describe('navigation', () => {
     press('读积分');
     expect(await screen.findByText('登录页')).toBeTruthy();
     press('模拟登录');
-    await waitFor(() => expect(tab('首页').props.accessibilityState).toEqual({ selected: true }));
+    await waitFor(() => expect(tab('首页')).toBeSelected());
   });
 
   test('logout removes the token and shows the forum; login-only tabs ask again', async () => {
@@ -219,7 +219,7 @@ describe('navigation', () => {
     await launch({ token: 't' });
     fireEvent.press(await screen.findByRole('tab', { name: '我的' }));
     press('退出登录');
-    await waitFor(() => expect(tab('首页').props.accessibilityState).toEqual({ selected: true }));
+    await waitFor(() => expect(tab('首页')).toBeSelected());
     expect(await getToken()).toBeNull();
     expect(await AsyncStorage.getItem('privacy_consent_v1')).toBe('accepted');
     fireEvent.press(tab('我的'));

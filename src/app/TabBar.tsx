@@ -15,7 +15,7 @@ export function TabBar({ screen, onPress }: { screen: NavTarget; onPress: (tab: 
             key={tab.name}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             style={styles.tab}
             onPress={() => onPress(tab)}
           >
