@@ -18,9 +18,7 @@ const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, KEY_LENGTH, SCRYPT);
+function formatHash(salt: Buffer, key: Buffer): string {
   return [
     'scrypt',
     SCRYPT.N,
@@ -31,18 +29,15 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return formatHash(salt, await scrypt(password, salt, KEY_LENGTH, SCRYPT));
+}
+
 /** For the seed, which runs inside one synchronous transaction. */
 export function hashPasswordSync(password: string): string {
   const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(password, salt, KEY_LENGTH, SCRYPT);
-  return [
-    'scrypt',
-    SCRYPT.N,
-    SCRYPT.r,
-    SCRYPT.p,
-    salt.toString('base64'),
-    key.toString('base64'),
-  ].join('$');
+  return formatHash(salt, crypto.scryptSync(password, salt, KEY_LENGTH, SCRYPT));
 }
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
