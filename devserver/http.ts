@@ -121,6 +121,23 @@ export function readQueryInt(
   return n;
 }
 
+/** `page` from 1 and `pageSize` within 1…maxSize, as every list endpoint reads them. */
+export function readPaging(
+  query: Json,
+  defaultSize: number,
+  maxSize: number,
+): { page: number; pageSize: number } {
+  return {
+    page: readQueryInt(query, 'page', { label: '页码', fallback: 1, min: 1, max: 100000 }),
+    pageSize: readQueryInt(query, 'pageSize', {
+      label: '每页条数',
+      fallback: defaultSize,
+      min: 1,
+      max: maxSize,
+    }),
+  };
+}
+
 /** Reads a text query parameter; a repeated parameter is refused. */
 export function readQueryText(query: Json, key: string, label: string, max: number) {
   const value = query[key];

@@ -10,7 +10,7 @@ import {
   notFound,
   ok,
   queryOf,
-  readQueryInt,
+  readPaging,
   readQueryText,
   readText,
   readUrlList,
@@ -284,13 +284,7 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx) {
     const query = queryOf(request);
     const q = readQueryText(query, 'q', '搜索词', 100);
     const gameId = readQueryText(query, 'gameId', '游戏', 64);
-    const page = readQueryInt(query, 'page', { label: '页码', fallback: 1, min: 1, max: 100000 });
-    const pageSize = readQueryInt(query, 'pageSize', {
-      label: '每页条数',
-      fallback: 20,
-      min: 1,
-      max: 50,
-    });
+    const { page, pageSize } = readPaging(query, 20, 50);
     const order = readQueryText(query, 'order', '排序方式', 16) || 'latest';
     if (order !== 'latest' && order !== 'hot') throw badRequest('排序方式只能是 latest 或 hot');
     const where: string[] = [];

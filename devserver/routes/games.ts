@@ -14,7 +14,7 @@ import {
   ok,
   queryOf,
   readNumber,
-  readQueryInt,
+  readPaging,
   readQueryText,
   readText,
   requireText,
@@ -107,13 +107,7 @@ interface ReviveRow {
 export function gameRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/player/games', async (request, reply) => {
     const query = queryOf(request);
-    const page = readQueryInt(query, 'page', { label: '页码', fallback: 1, min: 1, max: 100000 });
-    const pageSize = readQueryInt(query, 'pageSize', {
-      label: '每页条数',
-      fallback: 12,
-      min: 1,
-      max: 100,
-    });
+    const { page, pageSize } = readPaging(query, 12, 100);
     const q = readQueryText(query, 'q', '搜索词', 100);
     const category = readQueryText(query, 'category', '分类', 50);
     const where: string[] = [];

@@ -10,7 +10,7 @@ import {
   notFound,
   ok,
   queryOf,
-  readQueryInt,
+  readPaging,
   requireText,
   type Json,
 } from '../http';
@@ -129,13 +129,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/player/point-ledger', async (request, reply) => {
     const user = requireUser(ctx, request);
     const query = queryOf(request);
-    const page = readQueryInt(query, 'page', { label: '页码', fallback: 1, min: 1, max: 100000 });
-    const pageSize = readQueryInt(query, 'pageSize', {
-      label: '每页条数',
-      fallback: 20,
-      min: 1,
-      max: 100,
-    });
+    const { page, pageSize } = readPaging(query, 20, 100);
     const { total } = ctx.db
       .prepare('SELECT COUNT(*) AS total FROM point_ledger WHERE user_id = ?')
       .get(user.id) as { total: number };
