@@ -135,6 +135,8 @@ function Root() {
     finishLogin: () => void finishLogin(),
     leaveLogin: () => setNav(leaveLogin),
     logout: () => void logout(),
+    // Filled in with the script-update check.
+    checkUpdate: () => undefined,
   };
 
   if (boot === 'running') return <BusyView text="正在进入鸥栈" />;

@@ -15,6 +15,8 @@ export interface RootActions {
   finishLogin: () => void;
   leaveLogin: () => void;
   logout: () => void;
+  /** The profile's manual check for a script update. */
+  checkUpdate: () => void;
 }
 
 export const SCREENS: Record<ScreenName, ComponentType<{ root: RootActions }>> = {
