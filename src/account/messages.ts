@@ -1,0 +1,44 @@
+// The inbox's unread rule and the read mark the screen sets itself.
+
+/** GET /api/player/messages, one element. */
+export interface PlayerMessage {
+  id: string;
+  title?: string;
+  body?: string;
+  type?: string | null;
+  createdAt?: string;
+  readAt?: string | null;
+}
+
+export function isUnread(message: PlayerMessage): boolean {
+  return message.readAt === undefined || message.readAt === null || message.readAt === '';
+}
+
+export function countUnread(messages: readonly PlayerMessage[]): number {
+  return messages.filter(isUnread).length;
+}
+
+/** Marks every message with that id read at `readAt`, in the list as it stands now. */
+export function markRead(
+  messages: readonly PlayerMessage[],
+  id: string,
+  readAt: string,
+): PlayerMessage[] {
+  return messages.map((message) => (message.id === id ? { ...message, readAt } : message));
+}
+
+export function unreadBadge(unreadCount: number): string {
+  return unreadCount > 0 ? `${unreadCount} 未读` : '已读完';
+}
+
+export function inboxSummary(count: number, unreadCount: number): string {
+  return `共 ${count} 条消息，${unreadCount} 条待查看`;
+}
+
+export function typePill(message: PlayerMessage): string {
+  return typeof message.type === 'string' ? message.type : '';
+}
+
+export function sheetType(message: PlayerMessage): string {
+  return typePill(message) || '消息';
+}
