@@ -80,6 +80,7 @@ jest.mock('./screens', () => {
           {button('去实名', () => root.openGuarded({ name: 'identity' }))}
         </View>
       ),
+      benefits: () => <Text accessibilityRole="header">福利</Text>,
       messages: () => {
         if (mockCrash) throw new Error('boom');
         return <Text>消息页</Text>;

@@ -1,7 +1,11 @@
 // The one table of screens: adding a screen is adding its entry here.
 import type { ComponentType } from 'react';
 
+import { BenefitsScreen } from '../account/BenefitsScreen';
+import { IdentityScreen } from '../account/IdentityScreen';
 import { LoginScreen } from '../account/LoginScreen';
+import { MessagesScreen } from '../account/MessagesScreen';
+import { ProfileScreen } from '../account/ProfileScreen';
 import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
 import type { NavTarget, ScreenName } from './navigation';
 
@@ -22,10 +26,18 @@ export interface RootActions {
 export const SCREENS: Record<ScreenName, ComponentType<{ root: RootActions }>> = {
   forum: () => <ScreenPlaceholder title="首页" />,
   hall: () => <ScreenPlaceholder title="广场" />,
-  benefits: () => <ScreenPlaceholder title="福利" />,
-  messages: () => <ScreenPlaceholder title="消息" />,
-  profile: () => <ScreenPlaceholder title="我的" />,
+  benefits: () => <BenefitsScreen />,
+  messages: () => <MessagesScreen />,
+  profile: ({ root }) => (
+    <ProfileScreen
+      onBenefits={() => root.openGuarded({ name: 'benefits' })}
+      onMessages={() => root.openGuarded({ name: 'messages' })}
+      onIdentity={() => root.openGuarded({ name: 'identity' })}
+      onCheckUpdate={root.checkUpdate}
+      onLogout={root.logout}
+    />
+  ),
   login: ({ root }) => <LoginScreen onDone={root.finishLogin} onBack={root.leaveLogin} />,
-  identity: () => <ScreenPlaceholder title="实名认证" />,
+  identity: ({ root }) => <IdentityScreen onBack={() => root.show('profile')} />,
   game: () => <ScreenPlaceholder title="游戏" />,
 };

@@ -1,0 +1,384 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api, jsonBody } from '../service/api';
+import type { PointsSummary } from '../service/contract';
+import { displayText } from '../service/text';
+import { showAlert } from '../ui/alert';
+import { colors, shared } from '../ui/theme';
+import {
+  LEDGER_PAGE_SIZE,
+  LEDGER_ROWS_SHOWN,
+  amountText,
+  balanceText,
+  claimButton,
+  claimedTasks,
+  frozenText,
+  isIncome,
+  ledgerItems,
+  ledgerTitle,
+  ledgerTotals,
+  taskDescription,
+  taskPercent,
+  type LedgerEntry,
+  type PlayerTask,
+} from './benefits';
+import { CoinIcon } from './CoinIcon';
+import { asList, localDateTime } from './values';
+
+const TEAL = '#14b8a6';
+const AMBER_TILE = '#f59e0b';
+const DARK_AMBER = '#b45309';
+const LEDGER_RED = '#ef4444';
+const LIGHT_AMBER = '#fef3c7';
+const GREY_BUTTON = '#e5e7eb';
+
+interface Loaded {
+  summary: PointsSummary | null;
+  tasks: PlayerTask[];
+  ledgers: LedgerEntry[];
+}
+
+export function BenefitsScreen() {
+  const [{ summary, tasks, ledgers }, setLoaded] = useState<Loaded>({
+    summary: null,
+    tasks: [],
+    ledgers: [],
+  });
+  // The first load starts with the screen.
+  const [loading, setLoading] = useState(true);
+  const [claimingId, setClaimingId] = useState<string | null>(null);
+
+  const mounted = useRef(true);
+  const claimingRef = useRef(false);
+  const loadRun = useRef(0);
+
+  /** The three reads; the caller has already set `loading`. */
+  const fetchAll = useCallback(() => {
+    // Loads may overlap (a pull during a claim's reload); only the latest one is applied.
+    const run = ++loadRun.current;
+    const latest = () => mounted.current && run === loadRun.current;
+    return Promise.all([
+      api<PointsSummary | null>('/api/player/points'),
+      api('/api/player/tasks'),
+      api(`/api/player/point-ledger?pageSize=${LEDGER_PAGE_SIZE}`),
+    ])
+      .then(
+        ([points, taskList, ledgerPage]) => {
+          if (!latest()) return;
+          setLoaded({
+            summary: points,
+            tasks: asList<PlayerTask>(taskList),
+            ledgers: ledgerItems(ledgerPage),
+          });
+        },
+        (error: unknown) => {
+          if (mounted.current) showAlert('福利中心加载失败', displayText(error));
+        },
+      )
+      .finally(() => {
+        if (latest()) setLoading(false);
+      });
+  }, []);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    return fetchAll();
+  }, [fetchAll]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchAll();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchAll]);
+
+  async function claim(taskId: string) {
+    // One claim at a time: every button waits until this one and its reload have ended.
+    if (claimingRef.current) return;
+    claimingRef.current = true;
+    setClaimingId(taskId);
+    try {
+      let claimed = false;
+      try {
+        await api('/api/player/tasks', { method: 'POST', body: jsonBody({ taskId }) });
+        claimed = true;
+      } catch (error) {
+        if (mounted.current) showAlert('领取失败', displayText(error));
+      }
+      if (claimed && mounted.current) await load();
+    } finally {
+      claimingRef.current = false;
+      if (mounted.current) setClaimingId(null);
+    }
+  }
+
+  const { incomeTotal, expenseTotal } = ledgerTotals(ledgers);
+  const claimedCount = claimedTasks(tasks);
+  const claimedLine = `${claimedCount}/${tasks.length}`;
+
+  return (
+    <ScrollView
+      style={shared.page}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load()} />}
+    >
+      <View style={styles.topBar}>
+        <View style={styles.topText}>
+          <Text accessibilityRole="header" style={styles.pageTitle}>
+            福利中心
+          </Text>
+          <Text style={styles.subtitle}>任务、金币和游戏内权益集中管理</Text>
+        </View>
+        <View style={styles.badge}>
+          <Ionicons name="gift" size={14} color={colors.amber} />
+          <Text style={styles.badgeText}>今日福利</Text>
+        </View>
+      </View>
+
+      <View style={[shared.card, styles.balanceCard]}>
+        <View style={styles.balanceRow}>
+          <View style={styles.coinTile}>
+            <CoinIcon size={20} color={colors.amber} />
+          </View>
+          <View style={styles.balanceLabels}>
+            <Text style={styles.balanceLabel}>金币余额</Text>
+            <Text style={styles.frozen}>{`冻结 ${frozenText(summary)} 金币`}</Text>
+          </View>
+          <Text style={styles.balance} accessibilityLabel={`金币余额 ${balanceText(summary)}`}>
+            {balanceText(summary)}
+          </Text>
+        </View>
+        <View style={styles.boxes}>
+          <SmallBox label="近账收入" value={`+${incomeTotal}`} color={colors.green} />
+          <SmallBox label="已用金币" value={String(expenseTotal)} color={DARK_AMBER} />
+          <SmallBox label="今日已领" value={claimedLine} color={colors.text} />
+        </View>
+      </View>
+
+      <Section title="每日任务" aside={claimedLine} />
+      {tasks.length === 0 ? (
+        <EmptyCard text="暂无任务" />
+      ) : (
+        tasks.map((task, index) => (
+          <TaskCard
+            key={String(task.id ?? index)}
+            task={task}
+            index={index}
+            claimingId={claimingId}
+            onClaim={() => void claim(task.id)}
+          />
+        ))
+      )}
+
+      <Section title="游戏内权益" aside="0 项" />
+      <View style={[shared.card, styles.emptyRow]}>
+        <Ionicons name="gift" size={18} color={colors.muted} />
+        <Text style={styles.emptyText}>暂无可用游戏内权益</Text>
+      </View>
+
+      <Section title="金币流水" aside={`${ledgers.length} 条`} />
+      {ledgers.length === 0 ? (
+        <EmptyCard text="暂无金币流水" />
+      ) : (
+        <View style={[shared.card, styles.ledger]}>
+          {ledgers.slice(0, LEDGER_ROWS_SHOWN).map((entry, index) => (
+            <LedgerRow key={String(entry.id ?? index)} entry={entry} first={index === 0} />
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+function SmallBox({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <View style={styles.box} accessibilityLabel={`${label} ${value}`}>
+      <Text style={styles.boxLabel}>{label}</Text>
+      <Text style={[styles.boxValue, { color }]} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function Section({ title, aside }: { title: string; aside: string }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={styles.sectionAside}>{aside}</Text>
+    </View>
+  );
+}
+
+function EmptyCard({ text }: { text: string }) {
+  return (
+    <View style={[shared.card, styles.emptyRow]}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+function TaskCard({
+  task,
+  index,
+  claimingId,
+  onClaim,
+}: {
+  task: PlayerTask;
+  index: number;
+  claimingId: string | null;
+  onClaim: () => void;
+}) {
+  const button = claimButton(task, claimingId);
+  const percent = taskPercent(task);
+  return (
+    <View style={[shared.card, styles.task]}>
+      <View style={[styles.taskTile, { backgroundColor: index % 2 === 0 ? TEAL : AMBER_TILE }]}>
+        <Ionicons name={task.claimed === true ? 'checkmark' : 'trophy'} size={18} color="#ffffff" />
+      </View>
+      <View style={styles.taskBody}>
+        <View style={styles.taskTitleRow}>
+          <Text style={styles.taskTitle} numberOfLines={1} ellipsizeMode="tail">
+            {task.title}
+          </Text>
+          <View style={styles.reward}>
+            <Text style={styles.rewardText}>{`+${task.rewardPoints ?? 0}`}</Text>
+          </View>
+        </View>
+        <Text style={styles.taskDescription} numberOfLines={1} ellipsizeMode="tail">
+          {taskDescription(task)}
+        </Text>
+        <View style={styles.track}>
+          <View style={[styles.fill, { width: `${percent}%` }]} />
+        </View>
+        <Text style={styles.progressText}>{`${task.progress ?? 0}/${task.target ?? 0}`}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${task.title ?? ''} ${button.label}`}
+        accessibilityState={{ disabled: !button.enabled, busy: claimingId === task.id }}
+        disabled={!button.enabled}
+        onPress={onClaim}
+        style={[styles.claim, button.claimable ? styles.claimGreen : styles.claimGrey]}
+      >
+        <Text style={[styles.claimText, button.claimable && styles.claimTextGreen]}>
+          {button.label}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function LedgerRow({ entry, first }: { entry: LedgerEntry; first: boolean }) {
+  const income = isIncome(entry.amount);
+  return (
+    <View style={[styles.ledgerRow, !first && styles.ledgerDivider]}>
+      <CoinIcon size={16} color={colors.amber} />
+      <View style={styles.ledgerText}>
+        <Text style={styles.ledgerTitle} numberOfLines={1} ellipsizeMode="tail">
+          {ledgerTitle(entry)}
+        </Text>
+        <Text style={styles.ledgerTime}>{localDateTime(entry.createdAt)}</Text>
+      </View>
+      <Text style={[styles.amount, { color: income ? colors.green : LEDGER_RED }]}>
+        {amountText(entry.amount)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  topBar: { flexDirection: 'row', alignItems: 'center' },
+  topText: { flex: 1 },
+  pageTitle: { color: colors.text, fontSize: 24, fontWeight: '800' },
+  subtitle: { color: colors.muted, fontSize: 13, marginTop: 4 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    backgroundColor: LIGHT_AMBER,
+  },
+  badgeText: { color: colors.amber, fontSize: 12, fontWeight: '700' },
+  balanceCard: { gap: 14 },
+  balanceRow: { flexDirection: 'row', alignItems: 'center' },
+  coinTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: LIGHT_AMBER,
+  },
+  balanceLabels: { flex: 1, marginHorizontal: 12 },
+  balanceLabel: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  frozen: { color: colors.muted, fontSize: 12, marginTop: 3 },
+  balance: { color: colors.text, fontSize: 32, fontWeight: '800' },
+  boxes: { flexDirection: 'row', gap: 8 },
+  box: { flex: 1, borderRadius: 12, padding: 10, backgroundColor: colors.page },
+  boxLabel: { color: colors.muted, fontSize: 12 },
+  boxValue: { fontSize: 16, fontWeight: '800', marginTop: 4 },
+  section: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 8,
+  },
+  sectionTitle: { color: colors.text, fontSize: 17, fontWeight: '800' },
+  sectionAside: { color: colors.muted, fontSize: 13 },
+  emptyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  emptyText: { color: colors.muted, fontSize: 14 },
+  task: { flexDirection: 'row', alignItems: 'center' },
+  taskTile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  taskBody: { flex: 1, marginHorizontal: 12 },
+  taskTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  taskTitle: { flexShrink: 1, color: colors.text, fontSize: 15, fontWeight: '700' },
+  reward: {
+    borderRadius: 999,
+    paddingHorizontal: 7,
+    paddingVertical: 1,
+    backgroundColor: LIGHT_AMBER,
+  },
+  rewardText: { color: DARK_AMBER, fontSize: 12, fontWeight: '700' },
+  taskDescription: { color: colors.muted, fontSize: 12, marginTop: 3 },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: colors.lightGrey,
+    marginTop: 8,
+    overflow: 'hidden',
+  },
+  fill: { height: 6, borderRadius: 3, backgroundColor: colors.green },
+  progressText: { color: colors.muted, fontSize: 11, marginTop: 4 },
+  claim: {
+    minWidth: 58,
+    minHeight: 34,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  claimGreen: { backgroundColor: colors.green },
+  claimGrey: { backgroundColor: GREY_BUTTON },
+  claimText: { color: colors.muted, fontSize: 14, fontWeight: '700' },
+  claimTextGreen: { color: '#ffffff' },
+  ledger: { paddingVertical: 4 },
+  ledgerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  ledgerDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
+  ledgerText: { flex: 1, marginHorizontal: 10 },
+  ledgerTitle: { color: colors.text, fontSize: 14, fontWeight: '600' },
+  ledgerTime: { color: colors.muted, fontSize: 11, marginTop: 3 },
+  amount: { fontSize: 15, fontWeight: '800' },
+});

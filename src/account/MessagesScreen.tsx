@@ -1,0 +1,325 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api, pathSegment } from '../service/api';
+import { displayText } from '../service/text';
+import { showAlert } from '../ui/alert';
+import { colors, shared } from '../ui/theme';
+import {
+  countUnread,
+  inboxSummary,
+  isUnread,
+  markRead,
+  sheetType,
+  typePill,
+  unreadBadge,
+  type PlayerMessage,
+} from './messages';
+import { asList, localDateTime } from './values';
+
+const LIGHT_GREEN = '#dcfce7';
+const LIGHT_AMBER = '#fef3c7';
+
+export function MessagesScreen() {
+  const [messages, setMessages] = useState<PlayerMessage[]>([]);
+  // The closed sheet keeps its message so that it can fade out with its content.
+  const [sheet, setSheet] = useState<{ message: PlayerMessage; open: boolean } | null>(null);
+  // The first load starts with the screen.
+  const [loading, setLoading] = useState(true);
+
+  const loadingRef = useRef(false);
+  const mounted = useRef(true);
+
+  /** The read itself; the caller has set `loading`. */
+  const fetchMessages = useCallback(() => {
+    loadingRef.current = true;
+    return api('/api/player/messages')
+      .then(
+        (data) => {
+          if (mounted.current) setMessages(asList<PlayerMessage>(data));
+        },
+        (error: unknown) => {
+          if (mounted.current) showAlert('消息加载失败', displayText(error));
+        },
+      )
+      .finally(() => {
+        loadingRef.current = false;
+        if (mounted.current) setLoading(false);
+      });
+  }, []);
+
+  // No second load while one is in flight.
+  const load = useCallback(() => {
+    if (loadingRef.current) return;
+    setLoading(true);
+    void fetchMessages();
+  }, [fetchMessages]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchMessages();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchMessages]);
+
+  function openMessage(message: PlayerMessage) {
+    setSheet({ message, open: true });
+    const id = message.id;
+    // Marking read happens in the background: the card turns read whatever the service says.
+    Promise.resolve()
+      .then(() => api(`/api/player/messages/${pathSegment(id)}`, { method: 'PATCH' }))
+      .catch(() => undefined)
+      .then(() => {
+        if (mounted.current) setMessages((list) => markRead(list, id, new Date().toISOString()));
+      });
+  }
+
+  const close = () => setSheet((shown) => shown && { ...shown, open: false });
+  const unreadCount = countUnread(messages);
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.topBar}>
+        <View style={styles.topText}>
+          <Text accessibilityRole="header" style={styles.pageTitle}>
+            消息中心
+          </Text>
+          <Text style={styles.subtitle}>系统公告、社区互动和活动通知</Text>
+        </View>
+        <View style={styles.badge}>
+          <Ionicons name="notifications" size={14} color={colors.amber} />
+          <Text style={styles.badgeText}>{unreadBadge(unreadCount)}</Text>
+        </View>
+      </View>
+      <View style={[shared.card, styles.summary]}>
+        <View style={[styles.tile, styles.summaryTile]}>
+          <Ionicons name="megaphone" size={20} color={colors.primary} />
+        </View>
+        <View style={styles.summaryText}>
+          <Text style={styles.summaryTitle}>通知收件箱</Text>
+          <Text style={styles.summaryLine}>{inboxSummary(messages.length, unreadCount)}</Text>
+        </View>
+        <View style={styles.livePill}>
+          <Text style={styles.livePillText}>实时</Text>
+        </View>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={shared.page}>
+      <FlatList
+        data={messages}
+        keyExtractor={(item, index) => (item.id != null ? String(item.id) : `#${index}`)}
+        renderItem={({ item }) => <MessageCard message={item} onPress={() => openMessage(item)} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={loading ? null : <EmptyMessages />}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.content}
+        refreshing={loading}
+        onRefresh={load}
+      />
+      <MessageSheet
+        message={sheet?.message ?? null}
+        visible={sheet?.open === true}
+        onClose={close}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function MessageCard({ message, onPress }: { message: PlayerMessage; onPress: () => void }) {
+  const unread = isUnread(message);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${message.title ?? ''}${unread ? '，未读' : '，已读'}`}
+      onPress={onPress}
+      style={[shared.card, styles.card]}
+    >
+      <View style={[styles.tile, unread ? styles.unreadTile : styles.readTile]}>
+        <Ionicons
+          name={unread ? 'notifications' : 'mail-open'}
+          size={18}
+          color={unread ? '#ffffff' : colors.green}
+        />
+      </View>
+      <View style={styles.cardText}>
+        <View style={styles.titleRow}>
+          <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
+            {message.title}
+          </Text>
+          {unread ? (
+            <View style={styles.dot} />
+          ) : (
+            <Ionicons name="checkmark" size={14} color={colors.muted} />
+          )}
+        </View>
+        <Text style={styles.body} numberOfLines={2} ellipsizeMode="tail">
+          {message.body}
+        </Text>
+        <View style={styles.meta}>
+          <View style={styles.typePill}>
+            <Text style={styles.typePillText}>{typePill(message)}</Text>
+          </View>
+          <Text style={styles.time}>{localDateTime(message.createdAt)}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export function EmptyMessages() {
+  return (
+    <View style={[shared.card, styles.empty]}>
+      <Ionicons name="mail-open-outline" size={32} color={colors.muted} />
+      <Text style={styles.emptyText}>暂无消息</Text>
+    </View>
+  );
+}
+
+function MessageSheet({
+  message,
+  visible,
+  onClose,
+}: {
+  message: PlayerMessage | null;
+  visible: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      {/* The backdrop does not close the sheet: only its buttons and the back action do. */}
+      <View style={styles.backdrop}>
+        {message !== null ? (
+          <View style={styles.sheet} accessibilityLabel="消息详情" accessibilityViewIsModal>
+            <View style={styles.handle} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              onPress={onClose}
+              hitSlop={10}
+              style={styles.close}
+            >
+              <Ionicons name="close" size={20} color={colors.muted} />
+            </Pressable>
+            <View style={styles.sheetBadge}>
+              <Ionicons name="notifications" size={13} color={colors.primary} />
+              <Text style={styles.sheetBadgeText}>{sheetType(message)}</Text>
+            </View>
+            <Text style={styles.sheetTitle}>{message.title}</Text>
+            <ScrollView style={styles.sheetBody}>
+              <Text style={styles.sheetBodyText}>{message.body}</Text>
+            </ScrollView>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="知道了"
+              onPress={onClose}
+              style={[shared.primaryButton, styles.sheetButton]}
+            >
+              <Text style={shared.primaryButtonText}>知道了</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  header: { gap: 14, marginBottom: 14 },
+  topBar: { flexDirection: 'row', alignItems: 'center' },
+  topText: { flex: 1 },
+  pageTitle: { color: colors.text, fontSize: 24, fontWeight: '800' },
+  subtitle: { color: colors.muted, fontSize: 13, marginTop: 4 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    backgroundColor: LIGHT_AMBER,
+  },
+  badgeText: { color: colors.amber, fontSize: 12, fontWeight: '700' },
+  summary: { flexDirection: 'row', alignItems: 'center' },
+  summaryTile: { backgroundColor: '#dbeafe' },
+  summaryText: { flex: 1, marginHorizontal: 12 },
+  summaryTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  summaryLine: { color: colors.muted, fontSize: 13, marginTop: 3 },
+  livePill: {
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: LIGHT_GREEN,
+  },
+  livePillText: { color: colors.green, fontSize: 12, fontWeight: '700' },
+  gap: { height: 10 },
+  card: { flexDirection: 'row', alignItems: 'flex-start' },
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unreadTile: { backgroundColor: colors.amber },
+  readTile: { backgroundColor: LIGHT_GREEN },
+  cardText: { flex: 1, marginLeft: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  cardTitle: { flexShrink: 1, color: colors.text, fontSize: 15, fontWeight: '700' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.red },
+  body: { color: colors.muted, fontSize: 13, lineHeight: 19, marginTop: 4 },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  typePill: {
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    minHeight: 18,
+    backgroundColor: LIGHT_GREEN,
+  },
+  typePillText: { color: colors.green, fontSize: 11, fontWeight: '600' },
+  time: { color: colors.muted, fontSize: 11 },
+  empty: { alignItems: 'center', paddingVertical: 32, gap: 8 },
+  emptyText: { color: colors.muted, fontSize: 14 },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
+  sheet: {
+    backgroundColor: colors.card,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    padding: 20,
+    paddingTop: 10,
+    maxHeight: '80%',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.line,
+    marginBottom: 12,
+  },
+  close: { position: 'absolute', top: 14, right: 16, padding: 4 },
+  sheetBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: '#dbeafe',
+  },
+  sheetBadgeText: { color: colors.primary, fontSize: 12, fontWeight: '700' },
+  sheetTitle: { color: colors.text, fontSize: 20, fontWeight: '800', marginTop: 12 },
+  sheetBody: { marginTop: 10, flexGrow: 0 },
+  sheetBodyText: { color: colors.text, fontSize: 15, lineHeight: 23 },
+  sheetButton: { marginTop: 18 },
+});

@@ -1,0 +1,121 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import {
+  failEnvelope,
+  installFakeService,
+  okEnvelope,
+  type FakeAnswer,
+  type FakeService,
+} from '../testing/fakeService';
+import { ProfileScreen } from './ProfileScreen';
+
+let service: FakeService;
+let alertSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  service = installFakeService();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => alertSpy.mockRestore());
+
+const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+
+function renderProfile(me: FakeAnswer, points: FakeAnswer) {
+  service.on('GET', '/api/auth/me', me);
+  service.on('GET', '/api/player/points', points);
+  const props = {
+    onBenefits: jest.fn(),
+    onMessages: jest.fn(),
+    onIdentity: jest.fn(),
+    onCheckUpdate: jest.fn(),
+    onLogout: jest.fn(),
+  };
+  render(<ProfileScreen {...props} />);
+  return props;
+}
+
+function expectDefaults() {
+  expect(screen.getByText('玩家')).toBeOnTheScreen();
+  expect(screen.getByText('玩')).toBeOnTheScreen();
+  expect(screen.getByText('未绑定账号')).toBeOnTheScreen();
+  expect(screen.getByLabelText('金币余额 0')).toBeOnTheScreen();
+  expect(screen.getByText('已登录')).toBeOnTheScreen();
+}
+
+test('shows the player, the balance and the frozen coins once both answers are in', async () => {
+  renderProfile(
+    okEnvelope({
+      user: {
+        phone: '13900000000',
+        nickname: '旅人',
+        avatarUrl: '',
+        profile: { nickname: '海鸥' },
+      },
+    }),
+    okEnvelope({ balance: 1234567, frozenBalance: 120 }),
+  );
+  expect(await screen.findByText('海鸥')).toBeOnTheScreen();
+  expect(screen.getByText('13900000000')).toBeOnTheScreen();
+  expect(screen.getByLabelText('金币余额 1234567')).toHaveTextContent('1234567');
+  expect(screen.getByText('120')).toBeOnTheScreen();
+  expect(screen.getByText('游戏内')).toBeOnTheScreen();
+  // An empty avatar address draws the tile with the first character.
+  expect(screen.getByText('海')).toBeOnTheScreen();
+  expect(alerts()).toEqual([]);
+});
+
+test('an avatar address draws the picture instead of the tile', async () => {
+  renderProfile(
+    okEnvelope({ nickname: '旅人', avatarUrl: 'https://cdn.test/a.png' }),
+    okEnvelope({}),
+  );
+  expect(await screen.findByText('旅人')).toBeOnTheScreen();
+  expect(screen.getByLabelText('头像').props.source).toEqual({ uri: 'https://cdn.test/a.png' });
+  expect(screen.queryByText('旅')).toBeNull();
+  expect(screen.getByLabelText('金币余额 0')).toBeOnTheScreen();
+});
+
+test.each<[string, FakeAnswer, FakeAnswer, string]>([
+  [
+    'the points request fails',
+    okEnvelope({ user: { phone: '13900000000', nickname: '旅人' } }),
+    failEnvelope(500, '积分服务繁忙'),
+    '积分服务繁忙',
+  ],
+  [
+    'the player request fails',
+    failEnvelope(503, '服务维护中'),
+    okEnvelope({ balance: 88, frozenBalance: 1 }),
+    '服务维护中',
+  ],
+])('when %s, neither answer is shown and one alert tells why', async (_case, me, points, text) => {
+  renderProfile(me, points);
+  await waitFor(() => expect(alerts()).toEqual([['个人信息加载失败', text]]));
+  expectDefaults();
+});
+
+test('the defaults stand until the answers arrive', async () => {
+  renderProfile(okEnvelope({ nickname: '旅人' }), okEnvelope({ balance: 5 }));
+  expectDefaults();
+  expect(await screen.findByText('旅人')).toBeOnTheScreen();
+});
+
+test.each([
+  ['福利中心', 'onBenefits'],
+  ['消息中心', 'onMessages'],
+  ['检查更新', 'onCheckUpdate'],
+  ['实名认证', 'onIdentity'],
+  ['退出登录', 'onLogout'],
+] as const)('"%s" calls %s at once', async (title, input) => {
+  const props = renderProfile(okEnvelope({}), okEnvelope({}));
+  fireEvent.press(screen.getByRole('button', { name: title }));
+  expect(props[input]).toHaveBeenCalledTimes(1);
+  for (const [name, fn] of Object.entries(props)) {
+    if (name !== input) expect(fn).not.toHaveBeenCalled();
+  }
+  await waitFor(() => expect(service.calls).toHaveLength(2));
+});

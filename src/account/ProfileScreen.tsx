@@ -1,0 +1,238 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../service/api';
+import type { PlayerProfile, PointsSummary } from '../service/contract';
+import { displayText } from '../service/text';
+import { showAlert } from '../ui/alert';
+import { colors, shared } from '../ui/theme';
+import { balanceText, frozenText } from './benefits';
+import { CoinIcon } from './CoinIcon';
+import { accountLine, avatarInitial, getProfileInfo } from './profile';
+import { StatCard } from './StatCard';
+
+export interface ProfileScreenProps {
+  onBenefits: () => void;
+  onMessages: () => void;
+  onIdentity: () => void;
+  onCheckUpdate: () => void;
+  onLogout: () => void;
+}
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const LIGHT_GREEN = '#dcfce7';
+const LIGHT_BLUE = '#dbeafe';
+
+interface Loaded {
+  me: PlayerProfile | null;
+  points: PointsSummary | null;
+}
+
+export function ProfileScreen({
+  onBenefits,
+  onMessages,
+  onIdentity,
+  onCheckUpdate,
+  onLogout,
+}: ProfileScreenProps) {
+  const [{ me, points }, setLoaded] = useState<Loaded>({ me: null, points: null });
+
+  useEffect(() => {
+    let mounted = true;
+    // Both or neither: a player record without its balance is not shown.
+    Promise.all([
+      api<PlayerProfile | null>('/api/auth/me'),
+      api<PointsSummary | null>('/api/player/points'),
+    ])
+      .then(([profile, summary]) => {
+        if (mounted) setLoaded({ me: profile, points: summary });
+      })
+      .catch((error: unknown) => {
+        if (mounted) showAlert('个人信息加载失败', displayText(error));
+      });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const info = getProfileInfo(me);
+  const menu: { title: string; value: string; icon: IconName; onPress: () => void }[] = [
+    { title: '福利中心', value: '任务、金币、游戏内权益', icon: 'gift', onPress: onBenefits },
+    {
+      title: '消息中心',
+      value: '系统公告和活动通知',
+      icon: 'chatbubble-ellipses',
+      onPress: onMessages,
+    },
+    { title: '检查更新', value: '获取最新功能和问题修复', icon: 'sync', onPress: onCheckUpdate },
+  ];
+
+  return (
+    <ScrollView style={shared.page} contentContainerStyle={styles.content}>
+      <View style={styles.topBar}>
+        <View style={styles.topText}>
+          <Text accessibilityRole="header" style={styles.pageTitle}>
+            我的
+          </Text>
+          <Text style={styles.subtitle}>账号、金币和通知集中管理</Text>
+        </View>
+        <View style={styles.badge}>
+          <Ionicons name="shield-checkmark" size={14} color={colors.primary} />
+          <Text style={styles.badgeText}>玩家中心</Text>
+        </View>
+      </View>
+
+      <View style={[shared.card, styles.profileCard]}>
+        <View style={styles.who}>
+          {info.avatarUrl ? (
+            <Image
+              accessibilityLabel="头像"
+              source={{ uri: info.avatarUrl }}
+              style={styles.avatar}
+            />
+          ) : (
+            <View style={[styles.avatar, styles.avatarTile]}>
+              <Text style={styles.avatarInitial}>{avatarInitial(info.nickname)}</Text>
+            </View>
+          )}
+          <View style={styles.whoText}>
+            <Text style={styles.nickname} numberOfLines={1} ellipsizeMode="tail">
+              {info.nickname}
+            </Text>
+            <Text style={styles.account} numberOfLines={1} ellipsizeMode="tail">
+              {accountLine(info)}
+            </Text>
+          </View>
+          <View style={styles.loggedIn}>
+            <Text style={styles.loggedInText}>已登录</Text>
+          </View>
+        </View>
+        <View style={styles.balancePanel}>
+          <CoinIcon size={20} color={colors.amber} />
+          <Text style={styles.balanceLabel}>金币余额</Text>
+          <Text style={styles.balance} accessibilityLabel={`金币余额 ${balanceText(points)}`}>
+            {balanceText(points)}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.stats}>
+        <StatCard label="冻结金币" value={frozenText(points)} />
+        <StatCard label="金币用途" value="游戏内" tone="green" />
+      </View>
+
+      <View style={[shared.card, styles.menu]}>
+        {menu.map((row, index) => (
+          <Pressable
+            key={row.title}
+            accessibilityRole="button"
+            accessibilityLabel={row.title}
+            onPress={row.onPress}
+            style={[styles.menuRow, index > 0 && styles.menuDivider]}
+          >
+            <View style={styles.menuTile}>
+              <Ionicons name={row.icon} size={18} color={colors.primary} />
+            </View>
+            <View style={styles.menuText}>
+              <Text style={styles.menuTitle}>{row.title}</Text>
+              <Text style={styles.menuValue} numberOfLines={1}>
+                {row.value}
+              </Text>
+            </View>
+            <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+          </Pressable>
+        ))}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="实名认证"
+        onPress={onIdentity}
+        style={[shared.card, styles.identity]}
+      >
+        <View style={[styles.menuTile, styles.identityTile]}>
+          <Ionicons name="shield-checkmark" size={18} color={colors.green} />
+        </View>
+        <View style={styles.menuText}>
+          <Text style={styles.menuTitle}>实名认证</Text>
+          <Text style={styles.menuValue}>提交本人实名资料，审核通过后即可使用相关功能。</Text>
+        </View>
+        <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+      </Pressable>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="退出登录"
+        onPress={onLogout}
+        style={[shared.card, styles.logout]}
+      >
+        <Ionicons name="log-out-outline" size={18} color={colors.red} />
+        <Text style={styles.logoutText}>退出登录</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32, gap: 14 },
+  topBar: { flexDirection: 'row', alignItems: 'center' },
+  topText: { flex: 1 },
+  pageTitle: { color: colors.text, fontSize: 24, fontWeight: '800' },
+  subtitle: { color: colors.muted, fontSize: 13, marginTop: 4 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    backgroundColor: LIGHT_BLUE,
+  },
+  badgeText: { color: colors.primary, fontSize: 12, fontWeight: '700' },
+  profileCard: { gap: 14 },
+  who: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 56, height: 56, borderRadius: 18 },
+  avatarTile: { backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
+  avatarInitial: { color: '#ffffff', fontSize: 24, fontWeight: '800' },
+  whoText: { flex: 1, marginHorizontal: 12 },
+  nickname: { color: colors.text, fontSize: 18, fontWeight: '800' },
+  account: { color: colors.muted, fontSize: 13, marginTop: 4 },
+  loggedIn: {
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: LIGHT_GREEN,
+  },
+  loggedInText: { color: colors.green, fontSize: 12, fontWeight: '700' },
+  balancePanel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 14,
+    padding: 14,
+    backgroundColor: colors.page,
+  },
+  balanceLabel: { flex: 1, color: colors.muted, fontSize: 14 },
+  balance: { color: colors.text, fontSize: 28, fontWeight: '800' },
+  stats: { flexDirection: 'row', gap: 12 },
+  menu: { paddingVertical: 4 },
+  menuRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  menuDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
+  menuTile: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: LIGHT_BLUE,
+  },
+  identityTile: { backgroundColor: LIGHT_GREEN },
+  menuText: { flex: 1, marginHorizontal: 12 },
+  menuTitle: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  menuValue: { color: colors.muted, fontSize: 13, marginTop: 2 },
+  identity: { flexDirection: 'row', alignItems: 'center' },
+  logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  logoutText: { color: colors.red, fontSize: 16, fontWeight: '700' },
+});
