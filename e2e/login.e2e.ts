@@ -37,12 +37,12 @@ test('a login-only tab leads through an SMS login and back to that tab', async (
   await page.getByLabel('验证码', { exact: true }).fill(code);
   await button(page, '登录并进入').click();
 
-  await expect(page.getByRole('heading', { name: '福利' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '福利中心' })).toBeVisible();
   await expect(tab(page, '福利')).toHaveAttribute('aria-selected', 'true');
   // The session survives a reload: the stored token is checked and kept.
   await page.reload();
   await tab(page, '消息').click();
-  await expect(page.getByRole('heading', { name: '消息' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '消息中心' })).toBeVisible();
 });
 
 test('password login of the seeded player', async ({ page }) => {
@@ -95,5 +95,5 @@ test('setting a password by SMS fills the password login', async ({ page }) => {
   await expect(page.getByText('密码已设置，可直接使用手机号密码登录')).toBeVisible();
   await expect(page.getByLabel('密码', { exact: true })).toHaveValue('seagull42');
   await button(page, '登录并进入').click();
-  await expect(page.getByRole('heading', { name: '福利' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '福利中心' })).toBeVisible();
 });
