@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
+import { HallScreen } from '../games/HallScreen';
 import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
 import type { NavTarget, ScreenName } from './navigation';
 
@@ -21,7 +22,7 @@ export interface RootActions {
 
 export const SCREENS: Record<ScreenName, ComponentType<{ root: RootActions }>> = {
   forum: () => <ScreenPlaceholder title="首页" />,
-  hall: () => <ScreenPlaceholder title="广场" />,
+  hall: ({ root }) => <HallScreen onPlay={(id) => root.openGuarded({ name: 'game', id })} />,
   benefits: () => <ScreenPlaceholder title="福利" />,
   messages: () => <ScreenPlaceholder title="消息" />,
   profile: () => <ScreenPlaceholder title="我的" />,
