@@ -1,0 +1,102 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { GameRecord } from '../service/contract';
+import { colors, shared } from '../ui/theme';
+import { formatPlayCount, formatScore, nameLetters } from './format';
+import { GamePicture } from './GamePicture';
+import { gamePictureUrl } from './hall';
+import { ScorePill } from './ScorePill';
+
+export interface GameEntrySheetProps {
+  /** The game on offer; the sheet is open exactly while this is set. */
+  game: GameRecord | null;
+  onClose: () => void;
+  onDownload: () => void;
+}
+
+/** The hall's sheet for one game: its details and the hand-off to the system browser. */
+export function GameEntrySheet({ game, onClose, onDownload }: GameEntrySheetProps) {
+  // Keeps the last game drawn while the sheet fades out.
+  const [shown, setShown] = useState<GameRecord | null>(game);
+  if (game && game !== shown) setShown(game);
+  const current = game ?? shown;
+
+  return (
+    // The backdrop takes no taps: only the X and the system back action close the sheet.
+    <Modal visible={game !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        {current ? (
+          <View style={styles.sheet} accessibilityViewIsModal>
+            <View style={styles.handle} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              hitSlop={10}
+              onPress={onClose}
+              style={styles.close}
+            >
+              <Ionicons name="close" size={22} color={colors.muted} />
+            </Pressable>
+            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+              <GamePicture
+                uri={gamePictureUrl(current)}
+                letters={nameLetters(current.name, 2)}
+                tileColor={colors.green}
+                letterSize={40}
+                style={styles.picture}
+              />
+              <Text style={styles.name} numberOfLines={2}>
+                {current.name}
+              </Text>
+              <Text style={shared.muted}>
+                {`${current.category ?? ''} · ${formatPlayCount(current.playCount ?? 0)}`}
+              </Text>
+              <ScorePill text={formatScore(current.score)} style={styles.score} />
+              <Text style={styles.description}>{current.description ?? ''}</Text>
+            </ScrollView>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="下载 / 浏览器打开"
+              onPress={onDownload}
+              style={[shared.primaryButton, styles.download]}
+            >
+              <Ionicons name="download-outline" size={20} color="#ffffff" />
+              <Text style={[shared.primaryButtonText, styles.downloadText]}>下载 / 浏览器打开</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
+  sheet: {
+    maxHeight: '88%',
+    backgroundColor: colors.card,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    paddingBottom: 24,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: colors.line,
+  },
+  close: { position: 'absolute', top: 12, right: 14, padding: 4, zIndex: 1 },
+  body: { marginTop: 26 },
+  bodyContent: { paddingBottom: 8 },
+  picture: { width: '100%', height: 180, borderRadius: 18 },
+  name: { marginTop: 14, fontSize: 20, fontWeight: '800', color: colors.text },
+  score: { marginTop: 10 },
+  description: { marginTop: 12, fontSize: 15, lineHeight: 22, color: colors.text },
+  download: { marginTop: 16, flexDirection: 'row' },
+  downloadText: { marginLeft: 8 },
+});

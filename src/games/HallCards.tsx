@@ -1,0 +1,145 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { GameRecord } from '../service/contract';
+import { colors, shared } from '../ui/theme';
+import { formatPlayCount, formatScore, nameLetters, rowTileColor } from './format';
+import { GamePicture } from './GamePicture';
+import { gamePictureUrl } from './hall';
+import { ScorePill } from './ScorePill';
+
+interface CardProps {
+  game: GameRecord;
+  onOpen: (game: GameRecord) => void;
+}
+
+/** Today's pick: the first game of the list, drawn large. */
+export function FeaturedGameCard({ game, onOpen }: CardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`今日推荐 ${game.name}`}
+      onPress={() => onOpen(game)}
+      style={[shared.card, styles.featured]}
+    >
+      <GamePicture
+        uri={gamePictureUrl(game)}
+        letters={nameLetters(game.name, 2)}
+        tileColor={colors.green}
+        letterSize={30}
+        style={styles.featuredPicture}
+      />
+      <View style={styles.featuredBody}>
+        <View style={styles.pickLabel}>
+          <Ionicons name="star" size={13} color={colors.amber} />
+          <Text style={styles.pickText}>今日推荐</Text>
+        </View>
+        <Text style={styles.featuredName} numberOfLines={1}>
+          {game.name}
+        </Text>
+        <Text style={styles.featuredDescription} numberOfLines={2}>
+          {game.description ?? ''}
+        </Text>
+        <View style={styles.featuredFoot}>
+          <View style={styles.playChip}>
+            <Ionicons name="people" size={13} color={colors.green} />
+            <Text style={styles.playChipText}>{formatPlayCount(game.playCount ?? 0)}</Text>
+          </View>
+          <View style={styles.playRound}>
+            <Ionicons name="play" size={18} color="#ffffff" />
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+interface RowProps extends CardProps {
+  /** Position in the list; picks the tile colour. */
+  position: number;
+}
+
+export const GameRow = memo(function GameRow({ game, position, onOpen }: RowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={game.name}
+      onPress={() => onOpen(game)}
+      style={[shared.card, styles.row]}
+    >
+      <GamePicture
+        uri={gamePictureUrl(game)}
+        letters={nameLetters(game.name, 1)}
+        tileColor={rowTileColor(position)}
+        letterSize={24}
+        style={styles.rowPicture}
+      />
+      <View style={styles.rowBody}>
+        <View style={styles.rowTitle}>
+          <Text style={styles.rowName} numberOfLines={1}>
+            {game.name}
+          </Text>
+          <ScorePill text={formatScore(game.score)} style={styles.rowScore} />
+        </View>
+        <Text style={styles.rowDescription} numberOfLines={1}>
+          {game.description ?? ''}
+        </Text>
+        <Text style={styles.rowMeta} numberOfLines={1}>
+          {game.category ?? ''}
+        </Text>
+        <Text style={styles.rowMeta} numberOfLines={1}>
+          {formatPlayCount(game.playCount ?? 0)}
+        </Text>
+      </View>
+      <Ionicons name="play-circle" size={30} color={colors.green} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  featured: { marginHorizontal: 16, marginTop: 14, padding: 12, flexDirection: 'row' },
+  featuredPicture: { width: 118, height: 118, borderRadius: 16 },
+  featuredBody: { flex: 1, marginLeft: 12 },
+  pickLabel: { flexDirection: 'row', alignItems: 'center' },
+  pickText: { marginLeft: 4, fontSize: 12, fontWeight: '700', color: colors.amber },
+  featuredName: { marginTop: 4, fontSize: 18, fontWeight: '800', color: colors.text },
+  featuredDescription: { marginTop: 4, fontSize: 13, lineHeight: 18, color: colors.muted },
+  featuredFoot: {
+    marginTop: 'auto',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  playChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    backgroundColor: '#dcfce7',
+  },
+  playChipText: { marginLeft: 4, fontSize: 12, color: colors.green, fontWeight: '600' },
+  playRound: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.green,
+  },
+  row: {
+    marginHorizontal: 16,
+    marginBottom: 10,
+    padding: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  rowPicture: { width: 64, height: 64, borderRadius: 14 },
+  rowBody: { flex: 1, marginHorizontal: 12 },
+  rowTitle: { flexDirection: 'row', alignItems: 'center' },
+  rowName: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  rowScore: { marginLeft: 6 },
+  rowDescription: { marginTop: 3, fontSize: 13, color: colors.muted },
+  rowMeta: { marginTop: 2, fontSize: 12, color: colors.muted },
+});

@@ -1,0 +1,335 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Linking,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { api } from '../service/api';
+import { loadPlayerAppConfig } from '../service/appConfig';
+import { runInBackground } from '../service/background';
+import type { GameListPage, GameRecord } from '../service/contract';
+import { displayText } from '../service/text';
+import { showAlert } from '../ui/alert';
+import { colors, shared } from '../ui/theme';
+import { getGameDownloadUrl } from './addresses';
+import { GameEntrySheet } from './GameEntrySheet';
+import { categoryPills, entryModalEnabled, gameListPath, rowKeys, type HallQuery } from './hall';
+import { FeaturedGameCard, GameRow } from './HallCards';
+
+export interface HallScreenProps {
+  /** Play a game inside the app; the root asks for a login first when needed. */
+  onPlay: (gameId: string) => void;
+}
+
+/** How near the end, in visible lengths, the next page is asked for. */
+export const NEXT_PAGE_THRESHOLD = 0.35;
+
+function pageNumber(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+export function HallScreen({ onPlay }: HallScreenProps) {
+  const [keyword, setKeyword] = useState('');
+  const [category, setCategory] = useState('');
+  const [games, setGames] = useState<GameRecord[]>([]);
+  const [page, setPage] = useState(1);
+  const [total, setTotal] = useState(0);
+  // The first page is asked for as the hall shows; starting busy keeps the empty text away.
+  const [loading, setLoading] = useState(true);
+  const [selectedGame, setSelectedGame] = useState<GameRecord | null>(null);
+
+  const mounted = useRef(true);
+  // State lags a render behind; these drop a second request that lands before it.
+  const loadingRef = useRef(false);
+  const openingGameId = useRef<string | null>(null);
+  const downloading = useRef(false);
+  // The last known app-config flag; only read at a tap, never drawn.
+  const gameEntryModalEnabled = useRef(true);
+  // What the games on screen were listed for: further pages continue that list, even when
+  // the field or the pills have changed meanwhile without a load.
+  const listQuery = useRef<HallQuery>({ keyword: '', category: '' });
+
+  /** One list request; the caller has set the busy flag and shown it. */
+  const fetchPage = useCallback(async (pageToLoad: number, replace: boolean, query: HallQuery) => {
+    try {
+      const answer = await api<GameListPage>(gameListPath(pageToLoad, query));
+      if (!mounted.current) return;
+      const items = Array.isArray(answer?.items) ? answer.items : [];
+      setGames((current) => (replace ? items : [...current, ...items]));
+      setPage(pageNumber(answer?.pagination?.page, pageToLoad));
+      setTotal(pageNumber(answer?.pagination?.total, 0));
+      listQuery.current = query;
+    } catch (error) {
+      if (mounted.current) showAlert('广场加载失败', displayText(error));
+    } finally {
+      loadingRef.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  }, []);
+
+  /** A list request, dropped (not queued) while another runs. */
+  const load = (pageToLoad: number, replace: boolean, query: HallQuery): Promise<void> => {
+    if (loadingRef.current) return Promise.resolve();
+    loadingRef.current = true;
+    setLoading(true);
+    return fetchPage(pageToLoad, replace, query);
+  };
+
+  const loadAppConfig = useCallback(async () => {
+    try {
+      gameEntryModalEnabled.current = entryModalEnabled(await loadPlayerAppConfig());
+    } catch {
+      // Unknown configuration: the sheet, which plays nothing, is the safe default.
+      gameEntryModalEnabled.current = true;
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The hall starts out busy, so the first page needs no state change here.
+    if (!loadingRef.current) {
+      loadingRef.current = true;
+      void fetchPage(1, true, { keyword: '', category: '' });
+    }
+    void loadAppConfig();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchPage, loadAppConfig]);
+
+  const refreshHall = () => Promise.all([load(1, true, { keyword, category }), loadAppConfig()]);
+
+  const search = () => void load(1, true, { keyword, category });
+
+  const chooseCategory = (next: string) => {
+    if (next === category) return;
+    setCategory(next);
+    void load(1, true, { keyword, category: next });
+  };
+
+  const loadNextPage = () => {
+    if (loadingRef.current || games.length >= total) return;
+    void load(page + 1, false, listQuery.current);
+  };
+
+  const openGame = useCallback(
+    async (game: GameRecord) => {
+      if (openingGameId.current !== null) return;
+      openingGameId.current = game.id;
+      try {
+        let enabled: boolean;
+        try {
+          enabled = entryModalEnabled(await loadPlayerAppConfig());
+          gameEntryModalEnabled.current = enabled;
+        } catch {
+          enabled = gameEntryModalEnabled.current;
+        }
+        if (!mounted.current) return;
+        if (enabled) setSelectedGame(game);
+        else onPlay(game.id);
+      } finally {
+        openingGameId.current = null;
+      }
+    },
+    [onPlay],
+  );
+
+  const onOpen = useCallback((game: GameRecord) => void openGame(game), [openGame]);
+
+  const downloadGame = async () => {
+    const game = selectedGame;
+    if (!game || downloading.current) return;
+    const address = getGameDownloadUrl(game);
+    if (!address) {
+      showAlert('暂无下载地址', '该游戏还没有配置可下载的资源地址');
+      return;
+    }
+    downloading.current = true;
+    try {
+      let canOpen: boolean;
+      try {
+        canOpen = await Linking.canOpenURL(address);
+      } catch {
+        return;
+      }
+      if (!mounted.current) return;
+      if (!canOpen) {
+        showAlert('无法打开链接', '手机没有可用于打开该下载地址的浏览器');
+        return;
+      }
+      setSelectedGame(null);
+      runInBackground(() => Linking.openURL(address));
+    } finally {
+      downloading.current = false;
+    }
+  };
+
+  const keys = useMemo(() => rowKeys(games), [games]);
+  const pills = categoryPills(games);
+  const featured = games.length > 0 ? games[0] : null;
+
+  const renderRow: ListRenderItem<GameRecord> = useCallback(
+    ({ item, index }) => <GameRow game={item} position={index} onOpen={onOpen} />,
+    [onOpen],
+  );
+
+  const header = (
+    <View>
+      <View style={styles.titleRow}>
+        <View style={styles.titleText}>
+          <Text accessibilityRole="header" style={styles.title}>
+            小游戏
+          </Text>
+          <Text style={shared.muted}>精选好玩内容</Text>
+        </View>
+        <View style={styles.hotBadge}>
+          <Ionicons name="flame" size={14} color={colors.red} />
+          <Text style={styles.hotText}>热门</Text>
+        </View>
+      </View>
+
+      <View style={styles.searchRow}>
+        <View style={[shared.input, styles.searchField]}>
+          <Ionicons name="search" size={18} color={colors.muted} />
+          <TextInput
+            accessibilityLabel="搜索游戏"
+            value={keyword}
+            onChangeText={setKeyword}
+            placeholder="搜索喜欢的游戏"
+            placeholderTextColor={colors.muted}
+            returnKeyType="search"
+            onSubmitEditing={search}
+            style={styles.searchInput}
+          />
+        </View>
+        <Pressable accessibilityRole="button" onPress={search} style={styles.searchButton}>
+          <Text style={styles.searchButtonText}>搜索</Text>
+        </Pressable>
+      </View>
+
+      <View testID="hall-pills" style={styles.pills}>
+        {pills.map((pill) => {
+          const active = pill === category;
+          return (
+            <Pressable
+              key={pill === '' ? ' all' : pill}
+              accessibilityRole="button"
+              aria-selected={active}
+              onPress={() => chooseCategory(pill)}
+              style={[styles.pill, active && styles.pillActive]}
+            >
+              <Text style={[styles.pillText, active && styles.pillTextActive]}>
+                {pill === '' ? '全部' : pill}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {featured ? <FeaturedGameCard game={featured} onOpen={onOpen} /> : null}
+
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>全部小游戏</Text>
+        {total !== 0 ? <Text style={shared.muted}>{`${total} 款`}</Text> : null}
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={shared.page}>
+      <FlatList
+        testID="hall-list"
+        data={games}
+        keyExtractor={(_game, index) => keys[index]}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        ListEmptyComponent={loading ? null : <Text style={styles.empty}>暂无可玩的游戏</Text>}
+        ListFooterComponent={
+          loading ? (
+            <ActivityIndicator accessibilityLabel="正在加载" color={colors.primary} />
+          ) : null
+        }
+        ListFooterComponentStyle={styles.footer}
+        refreshing={loading}
+        onRefresh={() => void refreshHall()}
+        onEndReached={loadNextPage}
+        onEndReachedThreshold={NEXT_PAGE_THRESHOLD}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={9}
+      />
+      <GameEntrySheet
+        game={selectedGame}
+        onClose={() => setSelectedGame(null)}
+        onDownload={() => void downloadGame()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
+  titleText: { flex: 1 },
+  title: { fontSize: 24, fontWeight: '800', color: colors.text },
+  hotBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    backgroundColor: '#fee2e2',
+  },
+  hotText: { marginLeft: 4, fontSize: 13, fontWeight: '700', color: colors.red },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 14 },
+  searchField: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  searchInput: { flex: 1, marginLeft: 8, paddingVertical: 10, fontSize: 15, color: colors.text },
+  searchButton: {
+    marginLeft: 10,
+    minHeight: 46,
+    paddingHorizontal: 18,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.green,
+  },
+  searchButtonText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, marginTop: 12 },
+  pill: {
+    marginHorizontal: 4,
+    marginBottom: 6,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  pillActive: { backgroundColor: colors.green, borderColor: colors.green },
+  pillText: { fontSize: 14, color: colors.text },
+  pillTextActive: { color: '#ffffff', fontWeight: '700' },
+  section: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginTop: 18,
+    marginBottom: 10,
+  },
+  sectionTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
+  empty: { textAlign: 'center', paddingVertical: 36, color: colors.muted, fontSize: 15 },
+  footer: { paddingVertical: 16 },
+});
