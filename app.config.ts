@@ -4,6 +4,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // src/service/buildConfig.ts validates them before the first screen.
 const env = (name: string): string | undefined => process.env[name];
 
+// Without an update address the package runs only the bundle it was built with.
+const updatesUrl = env('OUZHAN_UPDATES_URL')?.trim() || undefined;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '鸥栈',
@@ -19,6 +22,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
+  // A published script bundle reaches only packages of the same `version`: raise it whenever
+  // the native side changes, so an old package never loads a bundle it cannot run.
+  runtimeVersion: { policy: 'appVersion' },
+  updates: {
+    enabled: updatesUrl !== undefined,
+    url: updatesUrl,
+    // The app asks by itself once the player has consented, and a launch never waits for it.
+    checkAutomatically: 'NEVER',
+    fallbackToCacheTimeout: 0,
+  },
   plugins: ['expo-secure-store'],
   extra: {
     buildSettings: {
@@ -28,6 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       faceVerificationProvider: env('OUZHAN_FACE_VERIFICATION_PROVIDER'),
       appPushProvider: env('OUZHAN_PUSH_PROVIDER'),
       profile: env('OUZHAN_BUILD_PROFILE'),
+      updatesUrl: env('OUZHAN_UPDATES_URL'),
     },
   },
 });

@@ -16,6 +16,8 @@ import type { RootActions } from './screens';
 
 jest.mock('../service/push', () => ({ registerPushDevice: jest.fn() }));
 jest.mock('./exitApp', () => ({ exitApp: jest.fn() }));
+// No update server here: the launch's update check finds the facility off.
+jest.mock('./updateFacility');
 jest.mock('react-native-webview', () => {
   const { Text } = jest.requireActual('react-native');
   return { WebView: ({ source }: { source: { uri: string } }) => <Text>网页 {source.uri}</Text> };

@@ -13,6 +13,7 @@ import { BusyView } from '../ui/BusyView';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { colors, shared } from '../ui/theme';
 import { runBoot, storePrivacyConsent } from './boot';
+import { AppUpdatePrompt } from './AppUpdatePrompt';
 import { ConsentDialog } from './ConsentDialog';
 import { exitApp } from './exitApp';
 import type { LegalDocument } from './legal';
@@ -37,7 +38,15 @@ import {
   type Tab,
 } from './navigation';
 import { SCREENS, type RootActions } from './screens';
+import { showSplashAd } from './splashAd';
 import { TabBar } from './TabBar';
+import {
+  checkHotUpdateAutomatically,
+  checkHotUpdateManually,
+  CURRENT_VERSION_CODE,
+  resolvePendingAppUpdate,
+  type PendingAppUpdate,
+} from './updates';
 
 /** A push bridge that never answers must not keep the player on the login screen. */
 export const PUSH_REGISTRATION_WAIT_MS = 5000;
@@ -58,9 +67,12 @@ function Root() {
   const [boot, setBoot] = useState<BootPhase>('running');
   const [privacyAccepted, setPrivacyAccepted] = useState<boolean | null>(null);
   const [legalDocument, setLegalDocument] = useState<LegalDocument | null>(null);
+  const [pendingAppUpdate, setPendingAppUpdate] = useState<PendingAppUpdate | null>(null);
   const insets = useSafeAreaInsets();
   const mounted = useRef(true);
   const accepting = useRef(false);
+  const splashAdRequested = useRef(false);
+  const hotUpdateRequested = useRef(false);
 
   const startBoot = useCallback(() => {
     runBoot().then(
@@ -86,9 +98,26 @@ function Root() {
     };
   }, [startBoot]);
 
+  // Declared before the launch effect below: the configuration fetch begins first.
   useEffect(() => {
-    if (privacyAccepted === true) runInBackground(loadPlayerAppConfig);
+    if (privacyAccepted !== true) return;
+    runInBackground(async () => {
+      const update = resolvePendingAppUpdate(await loadPlayerAppConfig(), CURRENT_VERSION_CODE);
+      if (update && mounted.current) setPendingAppUpdate(update);
+    });
   }, [privacyAccepted]);
+
+  useEffect(() => {
+    if (boot !== 'done' || privacyAccepted !== true) return;
+    if (!splashAdRequested.current) {
+      splashAdRequested.current = true;
+      runInBackground(showSplashAd);
+    }
+    if (!hotUpdateRequested.current) {
+      hotUpdateRequested.current = true;
+      runInBackground(checkHotUpdateAutomatically);
+    }
+  }, [boot, privacyAccepted]);
 
   const finishLogin = useCallback(async () => {
     setNav(markAuthenticated);
@@ -135,8 +164,7 @@ function Root() {
     finishLogin: () => void finishLogin(),
     leaveLogin: () => setNav(leaveLogin),
     logout: () => void logout(),
-    // Filled in with the script-update check.
-    checkUpdate: () => undefined,
+    checkUpdate: () => void checkHotUpdateManually(),
   };
 
   if (boot === 'running') return <BusyView text="正在进入鸥栈" />;
@@ -186,6 +214,7 @@ function Root() {
         onOpenDocument={setLegalDocument}
       />
       <LegalViewer document={legalDocument} onClose={() => setLegalDocument(null)} />
+      <AppUpdatePrompt update={pendingAppUpdate} onLater={() => setPendingAppUpdate(null)} />
     </View>
   );
 }

@@ -75,6 +75,22 @@ describe('base address', () => {
   });
 });
 
+describe('update address', () => {
+  test.each([
+    [undefined, 'production', true],
+    ['  ', 'production', true],
+    ['https://updates.ouzhan.cn/api/manifest', 'production', true],
+    ['http://updates.ouzhan.cn/api/manifest', 'production', false],
+    ['https://192.168.0.8/manifest', 'production', false],
+    ['http://127.0.0.1:4310/manifest', 'production', false],
+    ['http://127.0.0.1:4310/manifest', 'development', true],
+  ])('%p in a %s build starts: %p', (updatesUrl, profile, starts) => {
+    const run = () => initBuildSettings({ ...base, updatesUrl, profile });
+    if (starts) expect(run).not.toThrow();
+    else expect(run).toThrow(/^OUZHAN_UPDATES_URL must be a public https URL/);
+  });
+});
+
 test.each([
   ['localhost', true],
   ['LOCALHOST', true],

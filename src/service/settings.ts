@@ -11,6 +11,7 @@ export const SETTING_NAMES = {
   faceVerificationProvider: 'OUZHAN_FACE_VERIFICATION_PROVIDER',
   appPushProvider: 'OUZHAN_PUSH_PROVIDER',
   profile: 'OUZHAN_BUILD_PROFILE',
+  updatesUrl: 'OUZHAN_UPDATES_URL',
 } as const;
 
 export type BuildProfile = 'production' | 'development';
@@ -22,6 +23,7 @@ export interface RawBuildSettings {
   faceVerificationProvider?: string;
   appPushProvider?: string;
   profile?: string;
+  updatesUrl?: string;
 }
 
 export const MOCK_REWARD_PROVIDER_PATTERN = /^(mock|simulate|simulated|simulation)$/i;
@@ -80,13 +82,7 @@ function parseProfile(raw: string | undefined): BuildProfile {
   throw new Error(`${SETTING_NAMES.profile} must be "production" or "development"`);
 }
 
-export function requireApiBaseUrl(
-  raw: string | undefined,
-  profile: BuildProfile = 'production',
-): string {
-  const name = SETTING_NAMES.apiBaseUrl;
-  const value = (raw ?? '').trim();
-  if (value === '') throw new Error(`${name} is required for production builds`);
+function requireServiceAddress(name: string, value: string, profile: BuildProfile): void {
   const acceptable =
     isPublicHttpsUrl(value) || (profile === 'development' && isLoopbackHttpUrl(value));
   if (!acceptable) {
@@ -96,7 +92,27 @@ export function requireApiBaseUrl(
         : `${name} must be a public https URL for production builds`,
     );
   }
+}
+
+export function requireApiBaseUrl(
+  raw: string | undefined,
+  profile: BuildProfile = 'production',
+): string {
+  const name = SETTING_NAMES.apiBaseUrl;
+  const value = (raw ?? '').trim();
+  if (value === '') throw new Error(`${name} is required for production builds`);
+  requireServiceAddress(name, value, profile);
   return value.endsWith('/') ? value.slice(0, -1) : value;
+}
+
+/** The over-the-air update server: optional (no updates), but never to be fetched in the clear. */
+export function checkUpdatesUrl(
+  raw: string | undefined,
+  profile: BuildProfile = 'production',
+): string {
+  const value = (raw ?? '').trim();
+  if (value !== '') requireServiceAddress(SETTING_NAMES.updatesUrl, value, profile);
+  return value;
 }
 
 export function requireRewardAdPlacementId(
@@ -121,6 +137,8 @@ export function requireRewardAdPlacementId(
 export function initBuildSettings(raw: RawBuildSettings): void {
   const profile = parseProfile(raw.profile);
   const apiBaseUrl = requireApiBaseUrl(raw.apiBaseUrl, profile);
+  // Read by the update facility itself; checked here so an unfit package stops like the others.
+  checkUpdatesUrl(raw.updatesUrl, profile);
   const rewardAdProvider = (raw.rewardAdProvider ?? DEFAULT_REWARD_AD_PROVIDER)
     .trim()
     .toLowerCase();

@@ -1,0 +1,96 @@
+import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../ui/alert';
+import { colors, shared } from '../ui/theme';
+import { exitApp } from './exitApp';
+import { CURRENT_VERSION_CODE, CURRENT_VERSION_NAME, type PendingAppUpdate } from './updates';
+
+const DEFAULT_NOTES = '建议更新到最新版本，以获得更稳定的使用体验。';
+
+interface Props {
+  update: PendingAppUpdate | null;
+  onLater: () => void;
+}
+
+// Opening is the test of whether the address can be opened: asking first would depend on the
+// package declaring which apps it may see.
+async function openDownloadUrl(url: string): Promise<void> {
+  try {
+    await Linking.openURL(url);
+  } catch {
+    showAlert('无法打开下载链接', '请检查后台配置的 APK 下载地址是否正确。');
+  }
+}
+
+export function AppUpdatePrompt({ update, onLater }: Props) {
+  const force = update?.force ?? false;
+  // A forced update leaves no way past it but the update itself.
+  const onBack = force ? exitApp : onLater;
+  return (
+    <Modal transparent visible={update !== null} animationType="fade" onRequestClose={onBack}>
+      {update ? (
+        <View style={styles.cover}>
+          <View style={styles.dialog} accessibilityViewIsModal>
+            <Text style={styles.title} accessibilityRole="header">
+              {force ? '需要更新后继续使用' : '发现新版本'}
+            </Text>
+            <Text style={styles.body}>
+              {`当前版本 ${CURRENT_VERSION_NAME}（${CURRENT_VERSION_CODE}），最新版本 ${
+                update.latestVersionName ?? update.latestVersionCode
+              }。`}
+            </Text>
+            <Text style={styles.notes}>{update.releaseNotes ?? DEFAULT_NOTES}</Text>
+            <View style={styles.buttons}>
+              {force ? null : (
+                <Pressable
+                  accessibilityRole="button"
+                  style={[styles.button, styles.later]}
+                  onPress={onLater}
+                >
+                  <Text style={styles.laterText}>稍后</Text>
+                </Pressable>
+              )}
+              <Pressable
+                accessibilityRole="button"
+                style={[shared.primaryButton, styles.button]}
+                onPress={() => void openDownloadUrl(update.downloadUrl)}
+              >
+                <Text style={shared.primaryButtonText}>立即更新</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      ) : null}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.card,
+    borderRadius: 18,
+    padding: 22,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  body: { marginTop: 14, fontSize: 14, lineHeight: 22, color: colors.text },
+  notes: { marginTop: 8, fontSize: 14, lineHeight: 22, color: colors.muted },
+  buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
+  button: {
+    flex: 1,
+    minHeight: 46,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  later: { backgroundColor: colors.lightGrey },
+  laterText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+});
