@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { acknowledge, loginBySms } from './account';
 import { openWithConsent, tab } from './app';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -58,4 +59,14 @@ test('a minimum above the running code forces the update: no "稍后", back leav
   await expect(page.getByRole('dialog')).toContainText('需要更新后继续使用');
   await page.keyboard.press('Escape');
   await expect(page).toHaveURL('about:blank');
+});
+
+test('the profile\'s "检查更新" on the web build says there is no script update to take', async ({
+  page,
+}) => {
+  await openWithConsent(page);
+  await tab(page, '我的').click();
+  await loginBySms(page, '13800000000');
+  await button(page, '检查更新').click();
+  await acknowledge(page, '无需热更新', '当前为开发版本或热更新功能未启用。');
 });
