@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
+import { ForumScreen } from '../forum/ForumScreen';
 import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
 import type { NavTarget, ScreenName } from './navigation';
 
@@ -20,7 +21,14 @@ export interface RootActions {
 }
 
 export const SCREENS: Record<ScreenName, ComponentType<{ root: RootActions }>> = {
-  forum: () => <ScreenPlaceholder title="首页" />,
+  forum: ({ root }) => (
+    <ForumScreen
+      authenticated={root.authenticated}
+      onOpenSquare={() => root.show('hall')}
+      onRequireLogin={() => root.requireLogin({ name: 'forum' })}
+      onRequireIdentity={() => root.show('identity')}
+    />
+  ),
   hall: () => <ScreenPlaceholder title="广场" />,
   benefits: () => <ScreenPlaceholder title="福利" />,
   messages: () => <ScreenPlaceholder title="消息" />,
