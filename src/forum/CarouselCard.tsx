@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -101,7 +102,8 @@ function Slide({
   );
 }
 
-export function CarouselCard({
+/** Kept out of tab switches: its slides do not depend on the tab. */
+export const CarouselCard = memo(function CarouselCard({
   items,
   busy,
   width,
@@ -160,7 +162,7 @@ export function CarouselCard({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

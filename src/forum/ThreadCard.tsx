@@ -43,7 +43,7 @@ export const ThreadCard = memo(function ThreadCard({
             </Text>
           ) : null}
         </View>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={2} testID="thread-title">
           {thread.title}
         </Text>
         <Text style={styles.content} numberOfLines={1} ellipsizeMode="tail">
