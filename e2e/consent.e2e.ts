@@ -8,11 +8,11 @@ test('first launch: consent dialog over an empty frame, then the forum with the 
   await page.goto('/');
   await expect(page.getByText('隐私保护提示')).toBeVisible();
   await expect(page.getByRole('tablist')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: '首页' })).toHaveCount(0);
+  await expect(tab(page, '推荐')).toHaveCount(0);
 
   await page.getByRole('button', { name: '同意并继续', exact: true }).click();
   await expect(page.getByText('隐私保护提示')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(tab(page, '推荐')).toBeVisible();
   for (const label of ['首页', '广场', '福利', '消息', '我的']) {
     await expect(tab(page, label)).toBeVisible();
   }

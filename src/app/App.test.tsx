@@ -63,6 +63,7 @@ jest.mock('./screens', () => {
     ...actual,
     SCREENS: {
       ...actual.SCREENS,
+      forum: () => <Text accessibilityRole="header">首页</Text>,
       hall: ({ root }: { root: RootActions }) => (
         <View>
           <Text>广场页</Text>

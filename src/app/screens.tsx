@@ -6,6 +6,7 @@ import { IdentityScreen } from '../account/IdentityScreen';
 import { LoginScreen } from '../account/LoginScreen';
 import { MessagesScreen } from '../account/MessagesScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
+import { ForumScreen } from '../forum/ForumScreen';
 import { HallScreen } from '../games/HallScreen';
 import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
 import type { NavTarget, ScreenName } from './navigation';
@@ -25,7 +26,14 @@ export interface RootActions {
 }
 
 export const SCREENS: Record<ScreenName, ComponentType<{ root: RootActions }>> = {
-  forum: () => <ScreenPlaceholder title="首页" />,
+  forum: ({ root }) => (
+    <ForumScreen
+      authenticated={root.authenticated}
+      onOpenSquare={() => root.show('hall')}
+      onRequireLogin={() => root.requireLogin({ name: 'forum' })}
+      onRequireIdentity={() => root.show('identity')}
+    />
+  ),
   hall: ({ root }) => <HallScreen onPlay={(id) => root.openGuarded({ name: 'game', id })} />,
   benefits: () => <BenefitsScreen />,
   messages: () => <MessagesScreen />,

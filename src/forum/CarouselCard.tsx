@@ -1,0 +1,219 @@
+import { memo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { colors } from '../ui/theme';
+import { carouselIndexAt } from './carousel';
+import { leadingCharacters } from './format';
+import { forumColors, SLIDE_BLOCK_COLORS } from './forumTheme';
+import { ForumPicture } from './ForumPicture';
+import type { CarouselItem } from './types';
+
+export const CAROUSEL_HEIGHT = 122;
+
+export interface CarouselCardProps {
+  items: CarouselItem[];
+  /** The home or the hot-games request runs. */
+  busy: boolean;
+  width: number;
+  index: number;
+  onIndexChange: (index: number) => void;
+  onOpenSquare: () => void;
+}
+
+function Slide({
+  item,
+  position,
+  width,
+  onOpenSquare,
+}: {
+  item: CarouselItem;
+  position: number;
+  width: number;
+  onOpenSquare: () => void;
+}) {
+  const isGame = item.type === 'game';
+  const content = (
+    <>
+      <View style={styles.text}>
+        <Text
+          style={[
+            styles.label,
+            { backgroundColor: isGame ? forumColors.accent : forumColors.orange },
+          ]}
+          numberOfLines={1}
+        >
+          {item.label}
+        </Text>
+        <Text style={styles.title} numberOfLines={1}>
+          {item.title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={2}>
+          {item.subtitle ?? ''}
+        </Text>
+        <Text style={styles.countText} numberOfLines={1}>
+          {item.countText ?? ''}
+        </Text>
+      </View>
+      <ForumPicture
+        uri={item.imageUrl}
+        style={styles.picture}
+        fallback={
+          <View
+            style={[
+              styles.picture,
+              styles.block,
+              { backgroundColor: SLIDE_BLOCK_COLORS[position % 2] },
+            ]}
+            testID="slide-placeholder"
+          >
+            <Text style={styles.blockText}>{leadingCharacters(item.title, 2)}</Text>
+          </View>
+        }
+      />
+    </>
+  );
+  // Only a game slide leads somewhere: the hall. A thread slide does not open its thread.
+  if (isGame) {
+    return (
+      <Pressable
+        testID="carousel-slide"
+        accessibilityRole="button"
+        style={[styles.slide, { width }]}
+        onPress={onOpenSquare}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+  return (
+    <View testID="carousel-slide" style={[styles.slide, { width }]}>
+      {content}
+    </View>
+  );
+}
+
+/** Kept out of tab switches: its slides do not depend on the tab. */
+export const CarouselCard = memo(function CarouselCard({
+  items,
+  busy,
+  width,
+  index,
+  onIndexChange,
+  onOpenSquare,
+}: CarouselCardProps) {
+  if (items.length === 0) {
+    return (
+      <View style={[styles.card, styles.centered]}>
+        {busy ? (
+          <>
+            <ActivityIndicator color={forumColors.accent} />
+            <Text style={styles.hint}>正在加载热门内容</Text>
+          </>
+        ) : (
+          <Text style={styles.hint}>暂无热门内容</Text>
+        )}
+      </View>
+    );
+  }
+
+  const renderItem: ListRenderItem<CarouselItem> = ({ item, index: position }) => (
+    <Slide item={item} position={position} width={width} onOpenSquare={onOpenSquare} />
+  );
+  const handleCarouselScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    const next = carouselIndexAt(contentOffset.x, layoutMeasurement.width);
+    if (next !== null) onIndexChange(next);
+  };
+
+  return (
+    <View style={styles.card} testID="carousel">
+      <FlatList
+        data={items}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(item, position) => item.id ?? String(position)}
+        renderItem={renderItem}
+        getItemLayout={(_, position) => ({
+          length: width,
+          offset: width * position,
+          index: position,
+        })}
+        onMomentumScrollEnd={handleCarouselScroll}
+      />
+      <View style={styles.dots} pointerEvents="none">
+        {items.map((_, position) => (
+          <View
+            key={position}
+            style={[styles.dot, position === index && styles.activeDot]}
+            testID={position === index ? 'carousel-dot-active' : 'carousel-dot'}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: CAROUSEL_HEIGHT,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: colors.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.line,
+  },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  hint: { color: colors.muted, fontSize: 13, marginTop: 8 },
+  slide: {
+    height: CAROUSEL_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingBottom: 10,
+  },
+  text: { flex: 1, marginRight: 10 },
+  label: {
+    alignSelf: 'flex-start',
+    color: '#ffffff',
+    fontSize: 10,
+    fontWeight: '700',
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    overflow: 'hidden',
+    marginBottom: 4,
+  },
+  title: { fontSize: 15, fontWeight: '800', color: colors.text },
+  subtitle: { fontSize: 12, color: colors.muted, marginTop: 2, lineHeight: 16 },
+  countText: { fontSize: 11, color: colors.muted, marginTop: 3 },
+  picture: { width: 98, height: 82, borderRadius: 12 },
+  block: { alignItems: 'center', justifyContent: 'center' },
+  blockText: { color: '#ffffff', fontSize: 22, fontWeight: '800' },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 7,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: forumColors.dot,
+    marginHorizontal: 3,
+  },
+  activeDot: { width: 16, backgroundColor: forumColors.accent },
+});

@@ -1,0 +1,81 @@
+import { useCallback, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { colors } from '../ui/theme';
+import { forumColors } from './forumTheme';
+import { ThreadCard } from './ThreadCard';
+import type { ForumThread } from './types';
+
+/** Room under the last card so that it scrolls clear of the floating button. */
+const BOTTOM_CLEARANCE = 96;
+
+export interface ForumThreadListProps {
+  threads: ForumThread[];
+  /** The carousel, or the search-result card while a search is shown. */
+  header: ReactElement;
+  /** With no thread to show: a spinner while `emptyBusy`, else `emptyText`. */
+  emptyBusy: boolean;
+  emptyText: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onOpenThread: (threadId: string) => void;
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+export function ForumThreadList({
+  threads,
+  header,
+  emptyBusy,
+  emptyText,
+  refreshing,
+  onRefresh,
+  onOpenThread,
+}: ForumThreadListProps) {
+  const renderItem: ListRenderItem<ForumThread> = useCallback(
+    ({ item, index }) => <ThreadCard thread={item} index={index} onOpen={onOpenThread} />,
+    [onOpenThread],
+  );
+  return (
+    <FlatList
+      testID="thread-list"
+      data={threads}
+      keyExtractor={(thread, index) => thread.id ?? String(index)}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Gap}
+      ListHeaderComponent={<View style={styles.header}>{header}</View>}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          {emptyBusy ? (
+            <ActivityIndicator color={forumColors.accent} testID="feed-loading" />
+          ) : (
+            <Text style={styles.emptyText}>{emptyText}</Text>
+          )}
+        </View>
+      }
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      contentContainerStyle={styles.content}
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: BOTTOM_CLEARANCE },
+  header: { marginBottom: 12 },
+  gap: { height: 9 },
+  empty: { paddingVertical: 48, alignItems: 'center' },
+  emptyText: { color: colors.muted, fontSize: 14 },
+});

@@ -1,0 +1,87 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../ui/theme';
+import { feedTabs, type FeedTab } from './feed';
+import { forumColors } from './forumTheme';
+
+export const TITLE_BAR_HEIGHT = 47;
+
+export function ForumTitleBar({
+  selectedTab,
+  onSelectTab,
+  searchActive,
+  onSearchPress,
+}: {
+  selectedTab: FeedTab;
+  onSelectTab: (tab: FeedTab) => void;
+  /** In search mode the button shows a cross that leaves it. */
+  searchActive: boolean;
+  onSearchPress: () => void;
+}) {
+  return (
+    <View style={styles.bar}>
+      {/* No tablist role: the root's tab bar is the one tab list of the page. */}
+      <View style={styles.tabs}>
+        {feedTabs.map((tab) => {
+          const active = tab === selectedTab;
+          return (
+            <Pressable
+              key={tab}
+              accessibilityRole="tab"
+              accessibilityLabel={tab}
+              aria-selected={active}
+              style={styles.tab}
+              onPress={() => onSelectTab(tab)}
+            >
+              <Text style={[styles.tabText, active && styles.activeText]}>{tab}</Text>
+              <View style={[styles.underline, active && styles.activeUnderline]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={searchActive ? '清除搜索' : '搜索'}
+        style={styles.search}
+        onPress={onSearchPress}
+      >
+        <Ionicons name={searchActive ? 'close' : 'search'} size={18} color={colors.text} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: TITLE_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: colors.page,
+  },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  tab: { paddingHorizontal: 8, height: TITLE_BAR_HEIGHT, justifyContent: 'center' },
+  tabText: { fontSize: 16, fontWeight: '600', color: colors.muted },
+  activeText: { color: forumColors.accent, fontSize: 17, fontWeight: '800' },
+  underline: {
+    position: 'absolute',
+    bottom: 6,
+    alignSelf: 'center',
+    width: 16,
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: 'transparent',
+  },
+  activeUnderline: { backgroundColor: forumColors.accent },
+  search: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.line,
+  },
+});

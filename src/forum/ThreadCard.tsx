@@ -1,0 +1,137 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../ui/theme';
+import { formatCount, leadingCharacters } from './format';
+import { AVATAR_COLORS, CARD_BLOCK_COLORS, forumColors } from './forumTheme';
+import { ForumPicture } from './ForumPicture';
+import type { ForumThread } from './types';
+
+function statusBadge(thread: ForumThread): { text: string; color: string } {
+  if (thread.pinned) return { text: '置顶', color: forumColors.pinned };
+  if (thread.featured) return { text: '精华', color: forumColors.featured };
+  return { text: '热门', color: forumColors.featured };
+}
+
+/** One thread of the feed; `index` is its position in the list shown, for the stand-in colours. */
+export const ThreadCard = memo(function ThreadCard({
+  thread,
+  index,
+  onOpen,
+}: {
+  thread: ForumThread;
+  index: number;
+  onOpen: (threadId: string) => void;
+}) {
+  const status = statusBadge(thread);
+  const area = thread.gameName ?? thread.categoryName;
+  const authorName = thread.author?.name ?? '';
+  const blockText = leadingCharacters(thread.gameName ?? thread.categoryName ?? thread.title, 2);
+  return (
+    <Pressable
+      testID="thread-card"
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => onOpen(thread.id)}
+    >
+      <View style={styles.body}>
+        <View style={styles.badges}>
+          <Text style={[styles.status, { backgroundColor: status.color }]}>{status.text}</Text>
+          {area ? (
+            <Text style={styles.area} numberOfLines={1}>
+              {area}
+            </Text>
+          ) : null}
+        </View>
+        <Text style={styles.title} numberOfLines={2} testID="thread-title">
+          {thread.title}
+        </Text>
+        <Text style={styles.content} numberOfLines={1} ellipsizeMode="tail">
+          {thread.content}
+        </Text>
+        <View style={styles.meta}>
+          <ForumPicture
+            uri={thread.author?.avatarUrl}
+            style={styles.avatar}
+            fallback={
+              <View
+                style={[styles.avatar, { backgroundColor: AVATAR_COLORS[index % 2] }]}
+                testID="avatar-placeholder"
+              >
+                <Text style={styles.avatarText}>{leadingCharacters(authorName, 1)}</Text>
+              </View>
+            }
+          />
+          <Text style={styles.author} numberOfLines={1}>
+            {authorName}
+          </Text>
+          <Text style={styles.count}>{`${formatCount(thread.viewCount)}浏览`}</Text>
+          <Text style={styles.count}>{`${formatCount(thread.commentCount)}评论`}</Text>
+        </View>
+      </View>
+      <ForumPicture
+        uri={thread.previewImageUrl}
+        style={styles.preview}
+        testID="preview-picture"
+        fallback={
+          <View
+            style={[
+              styles.preview,
+              styles.block,
+              { backgroundColor: CARD_BLOCK_COLORS[index % 3] },
+            ]}
+            testID="preview-placeholder"
+          >
+            <Text style={styles.blockText}>{blockText}</Text>
+          </View>
+        }
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: 14,
+    padding: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.line,
+  },
+  pressed: { opacity: 0.85 },
+  body: { flex: 1, marginRight: 10 },
+  badges: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  status: {
+    color: '#ffffff',
+    fontSize: 11,
+    fontWeight: '700',
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    overflow: 'hidden',
+    marginRight: 6,
+  },
+  area: {
+    flexShrink: 1,
+    color: forumColors.accent,
+    backgroundColor: forumColors.badgeGround,
+    fontSize: 11,
+    fontWeight: '600',
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  title: { fontSize: 15, fontWeight: '700', color: colors.text, lineHeight: 21 },
+  content: { fontSize: 13, color: colors.muted, marginTop: 4 },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  avatar: { width: 16, height: 16, borderRadius: 8, overflow: 'hidden' },
+  avatarText: { fontSize: 10, color: colors.text, textAlign: 'center', lineHeight: 16 },
+  author: { maxWidth: 52, fontSize: 12, color: colors.muted, marginLeft: 5, marginRight: 8 },
+  count: { fontSize: 12, color: colors.muted, marginRight: 8 },
+  preview: { width: 84, height: 68, borderRadius: 10 },
+  block: { alignItems: 'center', justifyContent: 'center' },
+  blockText: { color: '#ffffff', fontSize: 18, fontWeight: '800' },
+});

@@ -1,0 +1,141 @@
+// The forum's data: the home record with its tab view, and the hot games with the slides.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { api } from '../service/api';
+import type { GameListPage } from '../service/contract';
+import { showAlert } from '../ui/alert';
+import { buildCarouselItems } from './carousel';
+import { threadsForTab, type FeedTab } from './feed';
+import { forumFailureText } from './forumError';
+import type { CarouselItem, ForumHome, ForumThread, HotGame } from './types';
+
+export const HOME_PATH = '/api/forum/home';
+export const HOT_GAMES_PATH = '/api/player/games?page=1&pageSize=4';
+
+export interface ForumFeed {
+  /** The last home record received; null until the first load succeeds. */
+  home: ForumHome | null;
+  loading: boolean;
+  selectedTab: FeedTab;
+  selectTab: (tab: FeedTab) => void;
+  /** The tab view of the home threads. */
+  threads: ForumThread[];
+  hotGames: HotGame[];
+  hotGamesLoading: boolean;
+  carouselItems: CarouselItem[];
+  load: () => Promise<void>;
+  loadHotGames: () => Promise<void>;
+  /** Pull-to-refresh outside search: both loads side by side. */
+  refresh: () => void;
+  /** Changes the held home record (a publish puts its thread first); nothing while there is none. */
+  updateHome: (change: (home: ForumHome) => ForumHome) => void;
+}
+
+export function useForumFeed(): ForumFeed {
+  const [home, setHome] = useState<ForumHome | null>(null);
+  // Both loads start with the screen, so their flags start set.
+  const [loading, setLoading] = useState(true);
+  const [selectedTab, setSelectedTab] = useState<FeedTab>('推荐');
+  const [hotGames, setHotGames] = useState<HotGame[]>([]);
+  const [hotGamesLoading, setHotGamesLoading] = useState(true);
+
+  const mounted = useRef(true);
+  const started = useRef(false);
+  // Busy flags as refs too: a second pull that lands before the re-render is dropped.
+  const loadBusy = useRef(true);
+  const hotGamesBusy = useRef(true);
+
+  const fetchHome = useCallback(
+    () =>
+      api<ForumHome>(HOME_PATH)
+        .then(
+          (answer) => {
+            if (mounted.current) setHome(answer);
+          },
+          (error: unknown) => {
+            if (mounted.current) showAlert('论坛加载失败', forumFailureText(error));
+          },
+        )
+        .finally(() => {
+          loadBusy.current = false;
+          if (mounted.current) setLoading(false);
+        }),
+    [],
+  );
+
+  const fetchHotGames = useCallback(
+    () =>
+      api<GameListPage>(HOT_GAMES_PATH)
+        .then(
+          (page) => {
+            if (mounted.current) setHotGames(Array.isArray(page?.items) ? page.items : []);
+          },
+          // Background work: a failure only leaves the carousel and the composer without games.
+          () => {
+            if (mounted.current) setHotGames([]);
+          },
+        )
+        .finally(() => {
+          hotGamesBusy.current = false;
+          if (mounted.current) setHotGamesLoading(false);
+        }),
+    [],
+  );
+
+  const load = useCallback(async () => {
+    if (loadBusy.current) return;
+    loadBusy.current = true;
+    setLoading(true);
+    await fetchHome();
+  }, [fetchHome]);
+
+  const loadHotGames = useCallback(async () => {
+    if (hotGamesBusy.current) return;
+    hotGamesBusy.current = true;
+    setHotGamesLoading(true);
+    await fetchHotGames();
+  }, [fetchHotGames]);
+
+  const refresh = useCallback(() => {
+    void load();
+    void loadHotGames();
+  }, [load, loadHotGames]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void fetchHome();
+      void fetchHotGames();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchHome, fetchHotGames]);
+
+  const updateHome = useCallback((change: (current: ForumHome) => ForumHome) => {
+    setHome((current) => (current ? change(current) : current));
+  }, []);
+
+  // Switching tabs recomputes only this view; the slides depend on the home and the games alone.
+  const threads = useMemo(
+    () => threadsForTab(Array.isArray(home?.threads) ? home.threads : [], selectedTab),
+    [home, selectedTab],
+  );
+  const carouselItems = useMemo(() => buildCarouselItems(home, hotGames), [home, hotGames]);
+
+  return {
+    home,
+    loading,
+    selectedTab,
+    selectTab: setSelectedTab,
+    threads,
+    hotGames,
+    hotGamesLoading,
+    carouselItems,
+    load,
+    loadHotGames,
+    refresh,
+    updateHome,
+  };
+}
