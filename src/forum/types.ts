@@ -1,0 +1,118 @@
+// Forum records as the player service sends them. A member marked optional may be absent or
+// null; an empty text is not missing.
+
+export interface ForumAuthor {
+  /** Never empty: its first character stands in for a missing avatar. */
+  name: string;
+  avatarUrl?: string | null;
+}
+
+export interface ForumAttachment {
+  id: string;
+  url: string;
+}
+
+export interface ForumThread {
+  id: string;
+  title: string;
+  content: string;
+  gameId?: string | null;
+  gameName?: string | null;
+  categoryName: string;
+  pinned: boolean;
+  featured: boolean;
+  author: ForumAuthor;
+  viewCount: number;
+  commentCount: number;
+  likeCount: number;
+  favoriteCount: number;
+  /** ISO 8601 date-time. */
+  createdAt: string;
+  previewImageUrl?: string | null;
+  viewerLiked: boolean;
+  viewerFavorited: boolean;
+  /** Always present in the thread detail, possibly empty; lists may leave it out. */
+  attachments?: ForumAttachment[];
+}
+
+export interface ForumCategory {
+  gameId?: string | null;
+  game?: { id: string; name: string } | null;
+  name: string;
+}
+
+export interface CarouselItem {
+  id: string;
+  /** "game" leads to the hall; any other value behaves as "thread". */
+  type: string;
+  title: string;
+  subtitle?: string | null;
+  imageUrl?: string | null;
+  label: string;
+  countText?: string | null;
+}
+
+/** GET /api/forum/home */
+export interface ForumHome {
+  threads: ForumThread[];
+  stats: { threads: number };
+  categories?: ForumCategory[] | null;
+  carouselItems?: CarouselItem[] | null;
+}
+
+export interface ForumComment {
+  id: string;
+  content: string;
+  author: ForumAuthor;
+  /** ISO 8601 date-time. */
+  createdAt: string;
+  likeCount: number;
+  viewerLiked: boolean;
+  attachments: ForumAttachment[];
+}
+
+/** GET /api/forum/threads/{id} */
+export interface ForumThreadDetail {
+  thread: ForumThread;
+  comments: ForumComment[];
+}
+
+/** POST /api/forum/threads/{id}/like and /api/forum/comments/{id}/like */
+export interface LikeAnswer {
+  liked: boolean;
+  likeCount: number;
+}
+
+/** POST /api/forum/threads/{id}/favorite */
+export interface FavoriteAnswer {
+  favorited: boolean;
+  favoriteCount: number;
+}
+
+/** POST /api/forum/threads/{id}/comments */
+export interface CommentAnswer {
+  comment?: ForumComment | null;
+  message?: string | null;
+}
+
+/** GET /api/forum/threads (search) */
+export interface ForumSearchPage {
+  items: ForumThread[];
+}
+
+/** POST /api/forum/threads */
+export interface PublishAnswer {
+  thread?: ForumThread | null;
+  message?: string | null;
+}
+
+/** One discussion area the post composer offers. */
+export interface PostGameOption {
+  id: string;
+  name: string;
+}
+
+export interface ReportTarget {
+  type: 'thread' | 'comment';
+  id: string;
+}
