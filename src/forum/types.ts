@@ -78,7 +78,7 @@ export interface ForumComment {
 
 /** GET /api/forum/threads/{threadId} */
 export interface ForumThreadDetail {
-  thread: ForumThread & { attachments: ForumAttachment[] };
+  thread: ForumThread;
   comments: ForumComment[];
 }
 
@@ -87,3 +87,43 @@ export type HotGame = Pick<
   GameRecord,
   'id' | 'name' | 'description' | 'coverUrl' | 'iconUrl' | 'playCount'
 >;
+
+/** POST /api/forum/threads/{id}/like and /api/forum/comments/{id}/like */
+export interface LikeAnswer {
+  liked: boolean;
+  likeCount: number;
+}
+
+/** POST /api/forum/threads/{id}/favorite */
+export interface FavoriteAnswer {
+  favorited: boolean;
+  favoriteCount: number;
+}
+
+/** POST /api/forum/threads/{id}/comments */
+export interface CommentAnswer {
+  comment?: ForumComment | null;
+  message?: string | null;
+}
+
+/** GET /api/forum/threads (search) */
+export interface ForumSearchPage {
+  items: ForumThread[];
+}
+
+/** POST /api/forum/threads */
+export interface PublishAnswer {
+  thread?: ForumThread | null;
+  message?: string | null;
+}
+
+/** One discussion area the post composer offers. */
+export interface PostGameOption {
+  id: string;
+  name: string;
+}
+
+export interface ReportTarget {
+  type: 'thread' | 'comment';
+  id: string;
+}

@@ -1,0 +1,287 @@
+// The post composer sheet. It keeps its own texts and choice; the forum screen opens it and
+// applies a published thread to its feed through onPublished.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { api, jsonBody } from '../service/api';
+import type { GameRecord } from '../service/contract';
+import { trimText } from '../service/text';
+import { showAlert } from '../ui/alert';
+import { colors, shared } from '../ui/theme';
+import { POST_CONTENT_MAX, POST_TITLE_MAX, postGameOptions, validatePost } from './composer';
+import type { ForumHome, ForumThread, PublishAnswer } from './types';
+
+export interface PostComposerHandle {
+  openPostComposer: () => void;
+}
+
+export interface PostComposerProps {
+  ref?: Ref<PostComposerHandle>;
+  home: ForumHome | null;
+  hotGames: readonly GameRecord[];
+  ensureAuthenticated: () => boolean;
+  showForumError: (title: string, error: unknown) => void;
+  /** After every successful publish, with the thread the service returned, if any. */
+  onPublished: (thread: ForumThread | null) => void;
+}
+
+export function PostComposer({
+  ref,
+  home,
+  hotGames,
+  ensureAuthenticated,
+  showForumError,
+  onPublished,
+}: PostComposerProps) {
+  const [postVisible, setPostVisible] = useState(false);
+  const [postTitle, setPostTitle] = useState('');
+  const [postContent, setPostContent] = useState('');
+  const [postGameId, setPostGameId] = useState('');
+  const [postSubmitting, setPostSubmitting] = useState(false);
+  const options = useMemo(() => postGameOptions(home, hotGames), [home, hotGames]);
+
+  // While the sheet is shown an empty choice takes the first option, also one that arrives late.
+  if (postVisible && postGameId === '' && options.length > 0) {
+    setPostGameId(options[0].id);
+  }
+
+  const mounted = useRef(true);
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  function openPostComposer() {
+    if (!ensureAuthenticated()) return;
+    setPostTitle('');
+    setPostContent('');
+    setPostVisible(true);
+  }
+
+  useImperativeHandle(ref, () => ({ openPostComposer }));
+
+  function closePostComposer() {
+    if (submitting.current) return;
+    setPostVisible(false);
+  }
+
+  async function submitPost() {
+    if (submitting.current) return;
+    const title = trimText(postTitle);
+    const content = trimText(postContent);
+    const gameId = postGameId || options[0]?.id || '';
+    const refusal = validatePost(title, content, gameId);
+    if (refusal) {
+      showAlert(refusal.title, refusal.message);
+      return;
+    }
+    submitting.current = true;
+    setPostSubmitting(true);
+    try {
+      const answer = await api<PublishAnswer>('/api/forum/threads', {
+        method: 'POST',
+        body: jsonBody({ gameId, title, content, attachmentUrls: [] }),
+      });
+      if (!mounted.current) return;
+      onPublished(answer?.thread ?? null);
+      setPostVisible(false);
+      setPostTitle('');
+      setPostContent('');
+      setPostGameId(gameId);
+      showAlert('发帖结果', answer?.message || '发帖成功');
+    } catch (error) {
+      if (mounted.current) showForumError('发帖失败', error);
+    } finally {
+      submitting.current = false;
+      if (mounted.current) setPostSubmitting(false);
+    }
+  }
+
+  return (
+    <Modal
+      transparent
+      visible={postVisible}
+      animationType="fade"
+      onRequestClose={closePostComposer}
+    >
+      <View style={styles.backdrop}>
+        <Pressable
+          accessibilityLabel="关闭发帖"
+          style={StyleSheet.absoluteFill}
+          onPress={closePostComposer}
+        />
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+            <View style={styles.heading}>
+              <View style={styles.headingText}>
+                <Text style={styles.caption}>广场发帖</Text>
+                <Text style={styles.title}>分享攻略或问题</Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="关闭"
+                disabled={postSubmitting}
+                hitSlop={8}
+                style={styles.close}
+                onPress={closePostComposer}
+              >
+                <Ionicons name="close" size={20} color={colors.text} />
+              </Pressable>
+            </View>
+
+            <Text style={styles.label}>选择游戏</Text>
+            {options.length > 0 ? (
+              <View style={styles.chips}>
+                {options.map((option) => {
+                  const chosen = option.id === postGameId;
+                  return (
+                    <Pressable
+                      key={option.id}
+                      accessibilityRole="button"
+                      accessibilityLabel={option.name}
+                      accessibilityState={{ selected: chosen }}
+                      style={[styles.chip, chosen && styles.chipChosen]}
+                      onPress={() => setPostGameId(option.id)}
+                    >
+                      <Text
+                        style={[styles.chipText, chosen && styles.chipTextChosen]}
+                        numberOfLines={1}
+                      >
+                        {option.name}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            ) : (
+              <Text style={styles.hint}>暂无可发布的游戏讨论区，请先确认后台游戏版块。</Text>
+            )}
+
+            <Text style={styles.label}>标题</Text>
+            <TextInput
+              accessibilityLabel="标题"
+              style={shared.input}
+              placeholder="例如：方块消除连击路线怎么选？"
+              placeholderTextColor={colors.muted}
+              value={postTitle}
+              onChangeText={setPostTitle}
+              maxLength={POST_TITLE_MAX}
+            />
+
+            <View style={styles.labelRow}>
+              <Text style={styles.label}>内容</Text>
+              <Text style={styles.counter}>
+                {trimText(postContent).length}/{POST_CONTENT_MAX}
+              </Text>
+            </View>
+            <TextInput
+              accessibilityLabel="内容"
+              style={[shared.input, styles.content]}
+              placeholder="写下你的心得、问题或玩法细节"
+              placeholderTextColor={colors.muted}
+              value={postContent}
+              onChangeText={setPostContent}
+              maxLength={POST_CONTENT_MAX}
+              multiline
+              textAlignVertical="top"
+            />
+            <Text style={styles.hint}>发布时会自动检查本地敏感词库。</Text>
+
+            <View style={styles.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="取消"
+                disabled={postSubmitting}
+                style={[styles.button, styles.cancel]}
+                onPress={closePostComposer}
+              >
+                <Text style={styles.cancelText}>取消</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="发布"
+                disabled={postSubmitting}
+                style={[styles.button, styles.publish, postSubmitting && styles.dimmed]}
+                onPress={() => void submitPost()}
+              >
+                {postSubmitting ? (
+                  <ActivityIndicator size="small" color="#ffffff" />
+                ) : (
+                  <Text style={shared.primaryButtonText}>发布</Text>
+                )}
+              </Pressable>
+            </View>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
+  sheet: {
+    maxHeight: '90%',
+    backgroundColor: colors.card,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+  },
+  body: { padding: 18, paddingBottom: 28 },
+  heading: { flexDirection: 'row', alignItems: 'center' },
+  headingText: { flex: 1 },
+  caption: { fontSize: 12, color: colors.green, fontWeight: '600' },
+  title: { fontSize: 19, fontWeight: '700', color: colors.text, marginTop: 2 },
+  close: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.lightGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: 16, marginBottom: 8 },
+  labelRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  counter: { fontSize: 12, color: colors.muted, marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    maxWidth: '48%',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.page,
+  },
+  chipChosen: { backgroundColor: colors.green, borderColor: colors.green },
+  chipText: { fontSize: 13, color: colors.text },
+  chipTextChosen: { color: '#ffffff', fontWeight: '600' },
+  hint: { fontSize: 12, color: colors.muted, marginTop: 8, lineHeight: 18 },
+  content: { minHeight: 140, paddingTop: 12, paddingBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 18 },
+  button: {
+    minWidth: 96,
+    minHeight: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+  },
+  cancel: { backgroundColor: colors.lightGrey },
+  cancelText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  publish: { backgroundColor: colors.green },
+  dimmed: { opacity: 0.6 },
+});

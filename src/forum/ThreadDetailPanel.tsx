@@ -1,0 +1,671 @@
+// The thread detail panel: the whole thread, its comments, likes, favourites, replies and the
+// report dialog. It keeps its own state; the forum screen only opens it with a thread id.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { api, jsonBody, pathSegment } from '../service/api';
+import { displayText, trimText } from '../service/text';
+import { showAlert } from '../ui/alert';
+import { colors, shared } from '../ui/theme';
+import { formatCount } from './format';
+import { ReportDialog } from './ReportDialog';
+import { findLocalPublishSensitiveWord } from './screening';
+import type {
+  CommentAnswer,
+  FavoriteAnswer,
+  ForumAttachment,
+  ForumAuthor,
+  ForumComment,
+  ForumThread,
+  ForumThreadDetail,
+  LikeAnswer,
+  ReportTarget,
+} from './types';
+
+export const COMMENT_MAX = 3000;
+
+export interface ThreadDetailHandle {
+  openThread: (threadId: string) => void;
+  closeThreadDetail: () => void;
+}
+
+export interface ThreadDetailPanelProps {
+  ref?: Ref<ThreadDetailHandle>;
+  authenticated: boolean;
+  ensureAuthenticated: () => boolean;
+  showForumError: (title: string, error: unknown) => void;
+}
+
+type Updater = (detail: ForumThreadDetail) => ForumThreadDetail;
+
+const firstCharacter = (text: string | null | undefined) => Array.from(text ?? '')[0] ?? '';
+const dateOf = (createdAt: unknown) =>
+  typeof createdAt === 'string' ? createdAt.slice(0, 10) : '';
+const hasPicture = (url: string | null | undefined): url is string => !!url;
+
+export function ThreadDetailPanel({
+  ref,
+  authenticated,
+  ensureAuthenticated,
+  showForumError,
+}: ThreadDetailPanelProps) {
+  const [detailVisible, setDetailVisible] = useState(false);
+  const [detailLoading, setDetailLoading] = useState(false);
+  const [detailData, setDetailData] = useState<ForumThreadDetail | null>(null);
+  const [commentDraft, setCommentDraft] = useState('');
+  const [replyTo, setReplyTo] = useState<ForumComment | null>(null);
+  const [commentSubmitting, setCommentSubmitting] = useState(false);
+  const [detailActionBusy, setDetailActionBusy] = useState<string | null>(null);
+  const [reportTarget, setReportTarget] = useState<ReportTarget | null>(null);
+
+  const mounted = useRef(true);
+  // Each opening and each closing starts a new one: the load and the comment field belong to it.
+  const opening = useRef(0);
+  // State lags a render behind; these drop a second press that lands before it.
+  const actionRunning = useRef(false);
+  const commentRunning = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Changes the thread on display, only when it is still the one the request was about. */
+  function updateDetail(threadId: string, update: Updater) {
+    setDetailData((detail) => (detail && detail.thread.id === threadId ? update(detail) : detail));
+  }
+
+  async function openThread(threadId: string) {
+    opening.current += 1;
+    const mine = opening.current;
+    setDetailVisible(true);
+    setDetailLoading(true);
+    setDetailData(null);
+    setCommentDraft('');
+    setReplyTo(null);
+    try {
+      const answer = await api<ForumThreadDetail>(`/api/forum/threads/${pathSegment(threadId)}`);
+      if (!mounted.current || opening.current !== mine) return;
+      setDetailData(answer);
+    } catch (error) {
+      if (!mounted.current || opening.current !== mine) return;
+      hidePanel();
+      showAlert('帖子加载失败', displayText(error));
+    } finally {
+      if (mounted.current && opening.current === mine) setDetailLoading(false);
+    }
+  }
+
+  function hidePanel() {
+    opening.current += 1;
+    setDetailVisible(false);
+    setDetailLoading(false);
+    setDetailData(null);
+    setCommentDraft('');
+    setReplyTo(null);
+    setReportTarget(null);
+  }
+
+  function closeThreadDetail() {
+    hidePanel();
+  }
+
+  useImperativeHandle(ref, () => ({
+    openThread: (threadId: string) => void openThread(threadId),
+    closeThreadDetail,
+  }));
+
+  async function runDetailAction<T>(
+    marker: string,
+    title: string,
+    request: () => Promise<T>,
+    apply: (answer: T) => void,
+  ) {
+    if (actionRunning.current) return;
+    actionRunning.current = true;
+    setDetailActionBusy(marker);
+    try {
+      const answer = await request();
+      if (mounted.current) apply(answer);
+    } catch (error) {
+      if (mounted.current) showForumError(title, error);
+    } finally {
+      actionRunning.current = false;
+      if (mounted.current) setDetailActionBusy(null);
+    }
+  }
+
+  function toggleThreadLike() {
+    const thread = detailData?.thread;
+    if (!thread || !ensureAuthenticated()) return;
+    const threadId = thread.id;
+    void runDetailAction(
+      `thread-like-${threadId}`,
+      '点赞失败',
+      () => api<LikeAnswer>(`/api/forum/threads/${pathSegment(threadId)}/like`, { method: 'POST' }),
+      (answer) =>
+        updateDetail(threadId, (detail) => ({
+          ...detail,
+          thread: { ...detail.thread, viewerLiked: answer.liked, likeCount: answer.likeCount },
+        })),
+    );
+  }
+
+  function toggleThreadFavorite() {
+    const thread = detailData?.thread;
+    if (!thread || !ensureAuthenticated()) return;
+    const threadId = thread.id;
+    void runDetailAction(
+      `thread-favorite-${threadId}`,
+      '收藏失败',
+      () =>
+        api<FavoriteAnswer>(`/api/forum/threads/${pathSegment(threadId)}/favorite`, {
+          method: 'POST',
+        }),
+      (answer) =>
+        updateDetail(threadId, (detail) => ({
+          ...detail,
+          thread: {
+            ...detail.thread,
+            viewerFavorited: answer.favorited,
+            favoriteCount: answer.favoriteCount,
+          },
+        })),
+    );
+  }
+
+  function likeComment(commentId: string) {
+    const threadId = detailData?.thread.id;
+    if (threadId === undefined || !ensureAuthenticated()) return;
+    void runDetailAction(
+      `comment-like-${commentId}`,
+      '点赞失败',
+      () =>
+        api<LikeAnswer>(`/api/forum/comments/${pathSegment(commentId)}/like`, { method: 'POST' }),
+      (answer) =>
+        updateDetail(threadId, (detail) => ({
+          ...detail,
+          comments: detail.comments.map((comment) =>
+            comment.id === commentId
+              ? { ...comment, viewerLiked: answer.liked, likeCount: answer.likeCount }
+              : comment,
+          ),
+        })),
+    );
+  }
+
+  async function submitComment() {
+    const thread = detailData?.thread;
+    if (!thread || commentRunning.current || !ensureAuthenticated()) return;
+    const content = trimText(commentDraft);
+    if (content === '') {
+      showAlert('评论为空', '请输入评论内容。');
+      return;
+    }
+    if (findLocalPublishSensitiveWord('', content) !== undefined) {
+      showAlert('内容需要修改', '评论内容包含敏感词，请修改后再发布。');
+      return;
+    }
+    const threadId = thread.id;
+    const mine = opening.current;
+    commentRunning.current = true;
+    setCommentSubmitting(true);
+    try {
+      const answer = await api<CommentAnswer>(
+        `/api/forum/threads/${pathSegment(threadId)}/comments`,
+        {
+          method: 'POST',
+          body: jsonBody({ content, parentId: replyTo?.id, attachmentUrls: [] }),
+        },
+      );
+      if (!mounted.current) return;
+      const comment = answer?.comment;
+      if (comment) {
+        updateDetail(threadId, (detail) =>
+          // A fresh load after a reopening may already list it.
+          detail.comments.some((item) => item.id === comment.id)
+            ? detail
+            : {
+                thread: { ...detail.thread, commentCount: detail.thread.commentCount + 1 },
+                comments: [...detail.comments, comment],
+              },
+        );
+      }
+      if (opening.current === mine) {
+        setCommentDraft('');
+        setReplyTo(null);
+      }
+      showAlert('评论结果', answer?.message || '评论成功');
+    } catch (error) {
+      if (mounted.current) showForumError('评论失败', error);
+    } finally {
+      commentRunning.current = false;
+      if (mounted.current) setCommentSubmitting(false);
+    }
+  }
+
+  function openReport(target: ReportTarget) {
+    if (!ensureAuthenticated()) return;
+    setReportTarget(target);
+  }
+
+  const thread = detailData?.thread ?? null;
+  const likeControlsDisabled = detailActionBusy !== null;
+
+  return (
+    <>
+      <Modal
+        transparent
+        visible={detailVisible}
+        animationType="fade"
+        onRequestClose={closeThreadDetail}
+      >
+        <View style={styles.backdrop}>
+          <View style={styles.panel} accessibilityViewIsModal>
+            <View style={styles.header}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="返回"
+                hitSlop={8}
+                style={styles.back}
+                onPress={closeThreadDetail}
+              >
+                <Ionicons name="chevron-back" size={22} color={colors.text} />
+              </Pressable>
+              <View style={styles.headerText}>
+                <Text style={styles.headerTitle} numberOfLines={1}>
+                  {thread ? thread.title : '帖子详情'}
+                </Text>
+                <Text style={styles.headerSubtitle} numberOfLines={1}>
+                  {thread?.gameName ?? thread?.categoryName ?? '论坛帖子'}
+                </Text>
+              </View>
+            </View>
+            {detailLoading ? (
+              <View style={shared.centered}>
+                <ActivityIndicator color={colors.green} accessibilityLabel="加载中" />
+              </View>
+            ) : thread && detailData ? (
+              <FlatList
+                data={detailData.comments ?? []}
+                keyExtractor={(comment) => comment.id}
+                contentContainerStyle={styles.listContent}
+                keyboardShouldPersistTaps="handled"
+                ListHeaderComponent={
+                  <ThreadBody
+                    thread={thread}
+                    actionsDisabled={likeControlsDisabled}
+                    onLike={toggleThreadLike}
+                    onFavorite={toggleThreadFavorite}
+                    onReport={() => openReport({ type: 'thread', id: thread.id })}
+                  />
+                }
+                ListEmptyComponent={<Text style={styles.noComments}>暂无评论</Text>}
+                renderItem={({ item }) => (
+                  <CommentCard
+                    comment={item}
+                    likeDisabled={likeControlsDisabled}
+                    onLike={() => likeComment(item.id)}
+                    onReply={() => setReplyTo(item)}
+                    onReport={() => openReport({ type: 'comment', id: item.id })}
+                  />
+                )}
+                ListFooterComponent={
+                  <View style={styles.composer}>
+                    {replyTo ? (
+                      <View style={styles.replyBanner}>
+                        <Text style={styles.replyText} numberOfLines={1}>
+                          回复 {replyTo.author?.name ?? ''}
+                        </Text>
+                        <Pressable
+                          accessibilityRole="button"
+                          hitSlop={8}
+                          onPress={() => setReplyTo(null)}
+                        >
+                          <Text style={styles.replyCancel}>取消</Text>
+                        </Pressable>
+                      </View>
+                    ) : null}
+                    <TextInput
+                      accessibilityLabel="评论内容"
+                      style={[shared.input, styles.commentInput]}
+                      placeholder={authenticated ? '写评论，和大家交流玩法' : '登录后可评论'}
+                      placeholderTextColor={colors.muted}
+                      value={commentDraft}
+                      onChangeText={setCommentDraft}
+                      maxLength={COMMENT_MAX}
+                      multiline
+                      textAlignVertical="top"
+                    />
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel="发送评论"
+                      disabled={commentSubmitting}
+                      style={[styles.send, commentSubmitting && styles.dimmed]}
+                      onPress={() => void submitComment()}
+                    >
+                      {commentSubmitting ? (
+                        <ActivityIndicator size="small" color="#ffffff" />
+                      ) : (
+                        <Ionicons name="chatbubble-ellipses-outline" size={17} color="#ffffff" />
+                      )}
+                      <Text style={styles.sendText}>发送评论</Text>
+                    </Pressable>
+                  </View>
+                }
+              />
+            ) : null}
+          </View>
+        </View>
+      </Modal>
+      <ReportDialog
+        target={reportTarget}
+        onClose={() => setReportTarget(null)}
+        showForumError={showForumError}
+      />
+    </>
+  );
+}
+
+function Avatar({ author, size }: { author: ForumAuthor | undefined; size: number }) {
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  const picture = author?.avatarUrl;
+  if (hasPicture(picture)) {
+    return <Image source={{ uri: picture }} style={[styles.avatar, round]} contentFit="cover" />;
+  }
+  return (
+    <View style={[styles.avatar, styles.avatarPlaceholder, round]}>
+      <Text style={[styles.avatarLetter, { fontSize: size * 0.42 }]}>
+        {firstCharacter(author?.name)}
+      </Text>
+    </View>
+  );
+}
+
+function Pictures({
+  attachments,
+  size,
+  wrap,
+}: {
+  attachments: ForumAttachment[] | undefined;
+  size: number;
+  wrap: boolean;
+}) {
+  const pictures = (attachments ?? []).filter((item) => hasPicture(item?.url));
+  if (pictures.length === 0) return null;
+  const images = pictures.map((item) => (
+    <Image
+      key={item.id}
+      source={{ uri: item.url }}
+      style={[styles.picture, { width: size, height: size }]}
+      contentFit="cover"
+      accessibilityLabel="图片"
+    />
+  ));
+  if (wrap) return <View style={styles.pictureWrap}>{images}</View>;
+  return (
+    <FlatList
+      horizontal
+      data={pictures}
+      keyExtractor={(item) => item.id}
+      showsHorizontalScrollIndicator={false}
+      style={styles.pictureRow}
+      renderItem={({ index }) => images[index]}
+    />
+  );
+}
+
+function ThreadBody({
+  thread,
+  actionsDisabled,
+  onLike,
+  onFavorite,
+  onReport,
+}: {
+  thread: ForumThread;
+  actionsDisabled: boolean;
+  onLike: () => void;
+  onFavorite: () => void;
+  onReport: () => void;
+}) {
+  const chip = thread.pinned ? '置顶' : thread.featured ? '精华' : '帖子';
+  return (
+    <View>
+      <View style={styles.authorRow}>
+        <Avatar author={thread.author} size={38} />
+        <View style={styles.authorText}>
+          <Text style={styles.authorName} numberOfLines={1}>
+            {thread.author?.name ?? ''}
+          </Text>
+          <Text style={styles.date}>{dateOf(thread.createdAt)}</Text>
+        </View>
+        <Text style={[styles.chip, chip !== '帖子' && styles.chipMarked]}>{chip}</Text>
+      </View>
+      <Text style={styles.content}>{thread.content}</Text>
+      <Pictures attachments={thread.attachments} size={112} wrap={false} />
+      <View style={styles.figures}>
+        <Text style={styles.figure}>{formatCount(thread.viewCount)}浏览</Text>
+        <Text style={styles.figure}>{formatCount(thread.likeCount)}点赞</Text>
+        <Text style={styles.figure}>{formatCount(thread.favoriteCount)}收藏</Text>
+        <Text style={styles.figure}>{formatCount(thread.commentCount)}评论</Text>
+        <Text style={styles.figure}>{thread.viewerLiked ? '我已赞' : '未点赞'}</Text>
+      </View>
+      <View style={styles.actions} testID="thread-actions">
+        <ActionButton
+          icon={thread.viewerLiked ? 'heart' : 'heart-outline'}
+          label={thread.viewerLiked ? '已点赞' : '点赞'}
+          active={thread.viewerLiked}
+          disabled={actionsDisabled}
+          onPress={onLike}
+        />
+        <ActionButton
+          icon={thread.viewerFavorited ? 'star' : 'star-outline'}
+          label={thread.viewerFavorited ? '已收藏' : '收藏'}
+          active={thread.viewerFavorited}
+          disabled={actionsDisabled}
+          onPress={onFavorite}
+        />
+        <ActionButton icon="flag-outline" label="举报" active={false} onPress={onReport} />
+      </View>
+      <Text style={styles.sectionTitle}>评论</Text>
+    </View>
+  );
+}
+
+function ActionButton({
+  icon,
+  label,
+  active,
+  disabled = false,
+  onPress,
+}: {
+  icon: keyof typeof Ionicons.glyphMap;
+  label: string;
+  active: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={disabled}
+      style={[styles.action, active && styles.actionActive, disabled && styles.dimmed]}
+      onPress={onPress}
+    >
+      <Ionicons name={icon} size={16} color={active ? '#ffffff' : colors.text} />
+      <Text style={[styles.actionText, active && styles.actionTextActive]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function CommentCard({
+  comment,
+  likeDisabled,
+  onLike,
+  onReply,
+  onReport,
+}: {
+  comment: ForumComment;
+  likeDisabled: boolean;
+  onLike: () => void;
+  onReply: () => void;
+  onReport: () => void;
+}) {
+  return (
+    <View style={styles.comment} testID={`comment-${comment.id}`}>
+      <View style={styles.authorRow}>
+        <Avatar author={comment.author} size={30} />
+        <View style={styles.authorText}>
+          <Text style={styles.commentAuthor} numberOfLines={1}>
+            {comment.author?.name ?? ''}
+          </Text>
+          <Text style={styles.date}>{dateOf(comment.createdAt)}</Text>
+        </View>
+        <Text style={styles.commentLikes}>{formatCount(comment.likeCount)}赞</Text>
+      </View>
+      <Text style={styles.commentContent}>{comment.content}</Text>
+      <Pictures attachments={comment.attachments} size={84} wrap />
+      <View style={styles.commentControls}>
+        <Pressable
+          accessibilityRole="button"
+          disabled={likeDisabled}
+          hitSlop={6}
+          style={likeDisabled && styles.dimmed}
+          onPress={onLike}
+        >
+          <Text style={[styles.control, comment.viewerLiked && styles.controlLiked]}>
+            {comment.viewerLiked ? '已赞' : '点赞'}
+          </Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" hitSlop={6} onPress={onReply}>
+          <Text style={styles.control}>回复</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" hitSlop={6} onPress={onReport}>
+          <Text style={styles.control}>举报</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
+  panel: {
+    height: '92%',
+    backgroundColor: colors.page,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: colors.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  back: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: colors.lightGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: { flex: 1, marginLeft: 12 },
+  headerTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  headerSubtitle: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  listContent: { padding: 16, paddingBottom: 32 },
+  authorRow: { flexDirection: 'row', alignItems: 'center' },
+  authorText: { flex: 1, marginLeft: 10 },
+  authorName: { fontSize: 15, fontWeight: '600', color: colors.text },
+  date: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  avatar: { backgroundColor: colors.lightGrey },
+  avatarPlaceholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#dbeafe' },
+  avatarLetter: { color: colors.primary, fontWeight: '700' },
+  chip: {
+    fontSize: 12,
+    color: colors.muted,
+    backgroundColor: colors.lightGrey,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  chipMarked: { color: colors.amber, backgroundColor: '#fef3c7' },
+  content: { fontSize: 15, lineHeight: 23, color: colors.text, marginTop: 14 },
+  pictureRow: { marginTop: 12 },
+  pictureWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  picture: { borderRadius: 10, marginRight: 8, backgroundColor: colors.lightGrey },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 14 },
+  figure: { fontSize: 12, color: colors.muted },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  action: {
+    flex: 1,
+    minHeight: 38,
+    borderRadius: 19,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.card,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  actionActive: { backgroundColor: colors.green, borderColor: colors.green },
+  actionText: { fontSize: 14, color: colors.text, fontWeight: '600' },
+  actionTextActive: { color: '#ffffff' },
+  dimmed: { opacity: 0.5 },
+  sectionTitle: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: 22,
+    marginBottom: 10,
+  },
+  noComments: { ...StyleSheet.flatten(shared.muted), textAlign: 'center', paddingVertical: 18 },
+  comment: { ...StyleSheet.flatten(shared.card), padding: 12, marginBottom: 10 },
+  commentAuthor: { fontSize: 14, fontWeight: '600', color: colors.text },
+  commentLikes: { fontSize: 12, color: colors.muted },
+  commentContent: { fontSize: 14, lineHeight: 21, color: colors.text, marginTop: 10 },
+  commentControls: { flexDirection: 'row', gap: 22, marginTop: 10 },
+  control: { fontSize: 13, color: colors.muted },
+  controlLiked: { color: colors.green, fontWeight: '600' },
+  composer: { marginTop: 14 },
+  replyBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#e0f2fe',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 8,
+  },
+  replyText: { flex: 1, fontSize: 13, color: colors.primary },
+  replyCancel: { fontSize: 13, color: colors.muted, marginLeft: 12 },
+  commentInput: { minHeight: 88, paddingTop: 12, paddingBottom: 12 },
+  send: {
+    ...StyleSheet.flatten(shared.primaryButton),
+    backgroundColor: colors.green,
+    flexDirection: 'row',
+    gap: 8,
+    marginTop: 10,
+  },
+  sendText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+});

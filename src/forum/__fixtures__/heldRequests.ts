@@ -1,0 +1,38 @@
+// Holds chosen requests in front of the fake service until a test lets them through, so a test
+// can act while a request is still running.
+
+export interface HeldRequests {
+  /** Holds every later request to this method and path (no query). */
+  hold(method: string, path: string): void;
+  /** Lets the oldest held request to this method and path reach the fake service. */
+  release(method: string, path: string): Promise<void>;
+  waiting(method: string, path: string): number;
+}
+
+export function holdRequests(): HeldRequests {
+  const inner = global.fetch;
+  const held = new Map<string, (() => void)[]>();
+  const keyOf = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
+  global.fetch = jest.fn((input: string, init: RequestInit = {}) => {
+    const url = new URL(String(input));
+    const key = keyOf(init.method ?? 'GET', url.pathname);
+    const queue = held.get(key);
+    if (!queue) return inner(input, init);
+    return new Promise<Response>((resolve, reject) => {
+      queue.push(() => inner(input, init).then(resolve, reject));
+    });
+  }) as unknown as typeof fetch;
+  return {
+    hold(method, path) {
+      held.set(keyOf(method, path), held.get(keyOf(method, path)) ?? []);
+    },
+    async release(method, path) {
+      const next = held.get(keyOf(method, path))?.shift();
+      if (!next) throw new Error(`no held request to ${method} ${path}`);
+      next();
+    },
+    waiting(method, path) {
+      return held.get(keyOf(method, path))?.length ?? 0;
+    },
+  };
+}

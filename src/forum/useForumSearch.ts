@@ -1,0 +1,90 @@
+// Search mode of the forum: the keyword whose results replace the feed, and the search dialog.
+import { useEffect, useRef, useState } from 'react';
+
+import { api } from '../service/api';
+import { displayText, trimText } from '../service/text';
+import { showAlert } from '../ui/alert';
+import { forumSearchPath } from './search';
+import type { ForumSearchPage, ForumThread } from './types';
+
+export interface ForumSearch {
+  searchVisible: boolean;
+  /** Not empty means search mode. */
+  searchQuery: string;
+  searchResults: ForumThread[];
+  searchLoading: boolean;
+  /** The title-bar button: leaves search mode, or opens the dialog with an empty field. */
+  pressSearchButton: () => void;
+  openSearch: () => void;
+  closeSearchDialog: () => void;
+  runSearch: (query: string) => void;
+  clearSearch: () => void;
+}
+
+export function useForumSearch(): ForumSearch {
+  const [searchVisible, setSearchVisible] = useState(false);
+  const [searchQuery, setSearchQuery] = useState('');
+  const [searchResults, setSearchResults] = useState<ForumThread[]>([]);
+  const [searchLoading, setSearchLoading] = useState(false);
+
+  const mounted = useRef(true);
+  const running = useRef(false);
+  // Leaving search mode makes a search still under way too late to bring it back.
+  const generation = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  function clearSearch() {
+    generation.current += 1;
+    setSearchQuery('');
+    setSearchResults([]);
+    setSearchVisible(false);
+  }
+
+  async function search(query: string) {
+    const keyword = trimText(query);
+    if (keyword === '') {
+      clearSearch();
+      return;
+    }
+    if (running.current) return;
+    running.current = true;
+    const mine = generation.current;
+    setSearchLoading(true);
+    try {
+      const answer = await api<ForumSearchPage>(forumSearchPath(keyword));
+      if (!mounted.current || generation.current !== mine) return;
+      setSearchQuery(keyword);
+      setSearchResults(Array.isArray(answer?.items) ? answer.items : []);
+      setSearchVisible(false);
+    } catch (error) {
+      if (mounted.current && generation.current === mine) {
+        showAlert('搜索失败', displayText(error));
+      }
+    } finally {
+      running.current = false;
+      if (mounted.current) setSearchLoading(false);
+    }
+  }
+
+  function openSearch() {
+    setSearchVisible(true);
+  }
+
+  return {
+    searchVisible,
+    searchQuery,
+    searchResults,
+    searchLoading,
+    pressSearchButton: () => (searchQuery ? clearSearch() : openSearch()),
+    openSearch,
+    closeSearchDialog: () => setSearchVisible(false),
+    runSearch: (query: string) => void search(query),
+    clearSearch,
+  };
+}
