@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
+import { GameScreen } from '../games/GameScreen';
 import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
 import type { NavTarget, ScreenName } from './navigation';
 
@@ -27,5 +28,12 @@ export const SCREENS: Record<ScreenName, ComponentType<{ root: RootActions }>> =
   profile: () => <ScreenPlaceholder title="我的" />,
   login: ({ root }) => <LoginScreen onDone={root.finishLogin} onBack={root.leaveLogin} />,
   identity: () => <ScreenPlaceholder title="实名认证" />,
-  game: () => <ScreenPlaceholder title="游戏" />,
+  game: ({ root }) =>
+    root.target.name === 'game' ? (
+      <GameScreen
+        gameId={root.target.id}
+        onBack={() => root.show('hall')}
+        onRequireIdentity={() => root.show('identity')}
+      />
+    ) : null,
 };
