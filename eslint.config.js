@@ -13,6 +13,7 @@ module.exports = defineConfig([
       'e2e/.data/*',
       'test-results/*',
       'playwright-report/*',
+      '.tmp/*',
     ],
   },
   {
