@@ -107,6 +107,7 @@ test('with the entry sheet off, a tap while logged out leads through login to th
   await page.getByLabel('密码', { exact: true }).fill('ouzhan123');
   await page.getByRole('button', { name: '登录并进入', exact: true }).click();
 
-  await expect(page.getByRole('heading', { name: '游戏', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '游戏菜单', exact: true })).toBeVisible();
+  await expect(page.locator('iframe[title="游戏画面"]')).toBeVisible();
   await expect(page.getByRole('tablist')).toHaveCount(0);
 });

@@ -66,6 +66,8 @@ describe.each(games)('game page %s', (slug, name) => {
       expect(all).toMatch(new RegExp(`post\\('${type}'`));
     }
     expect(all).toContain('ReactNativeWebView');
+    // Texts go to the host's channel only, never to whatever page embeds the game.
+    expect(all).not.toMatch(/\.parent\.postMessage|\btop\.postMessage/);
     expect(all).toMatch(/\.roundRect\(/);
   });
 });

@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clearToken, setAuthExpiredHandler } from '../service/api';
 import { loadPlayerAppConfig } from '../service/appConfig';
 import { runInBackground, waitAtMost } from '../service/background';
 import { registerPushDevice } from '../service/push';
+import { BUILD_PROFILE } from '../service/settings';
 import { displayText } from '../service/text';
 import { AlertHost, showAlert } from '../ui/alert';
 import { BusyView } from '../ui/BusyView';
@@ -15,6 +16,7 @@ import { colors, shared } from '../ui/theme';
 import { runBoot, storePrivacyConsent } from './boot';
 import { AppUpdatePrompt } from './AppUpdatePrompt';
 import { ConsentDialog } from './ConsentDialog';
+import { devGameLink } from './devLinks';
 import { exitApp } from './exitApp';
 import type { LegalDocument } from './legal';
 import { LegalViewer } from './LegalViewer';
@@ -81,6 +83,16 @@ function Root() {
         setNav((state) => bootFinished(state, result.tokenStored, result.tokenValid));
         setPrivacyAccepted(result.privacyAccepted);
         setBoot('done');
+        if (BUILD_PROFILE === 'development') {
+          Linking.getInitialURL().then(
+            (url) => {
+              const id = devGameLink(url);
+              if (id && mounted.current)
+                setNav((state) => openGuarded(state, { name: 'game', id }));
+            },
+            () => undefined,
+          );
+        }
       },
       () => {
         if (mounted.current) setBoot('storageFailed');

@@ -8,7 +8,7 @@ import { MessagesScreen } from '../account/MessagesScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { ForumScreen } from '../forum/ForumScreen';
 import { HallScreen } from '../games/HallScreen';
-import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+import { GameScreen } from '../games/GameScreen';
 import type { NavTarget, ScreenName } from './navigation';
 
 /** What the root hands its screens. */
@@ -48,5 +48,12 @@ export const SCREENS: Record<ScreenName, ComponentType<{ root: RootActions }>> =
   ),
   login: ({ root }) => <LoginScreen onDone={root.finishLogin} onBack={root.leaveLogin} />,
   identity: ({ root }) => <IdentityScreen onBack={() => root.show('profile')} />,
-  game: () => <ScreenPlaceholder title="游戏" />,
+  game: ({ root }) =>
+    root.target.name === 'game' ? (
+      <GameScreen
+        gameId={root.target.id}
+        onBack={() => root.show('hall')}
+        onRequireIdentity={() => root.show('identity')}
+      />
+    ) : null,
 };

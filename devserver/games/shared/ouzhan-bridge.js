@@ -57,12 +57,7 @@
         harmony.postMessage(text);
       };
     }
-    // The app's web build shows the game in an iframe.
-    if (window.parent && window.parent !== window) {
-      return function (text) {
-        window.parent.postMessage(text, '*');
-      };
-    }
+    // The app's web build gives its frame the same channel; any other embedding is no host.
     return null;
   }
 

@@ -1,0 +1,224 @@
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '../ui/theme';
+
+export interface GameMenuProps {
+  visible: boolean;
+  name: string;
+  statusLine: string;
+  identityRequired: boolean;
+  score: number;
+  interactionCount: number;
+  revives: number;
+  gameOver: boolean;
+  revivePending: boolean;
+  settling: boolean;
+  finishEnabled: boolean;
+  onClose: () => void;
+  onIdentity: () => void;
+  onRevive: () => void;
+  onFinish: () => void;
+  onRestart: () => void;
+  onBack: () => void;
+}
+
+export function GameMenu(props: GameMenuProps) {
+  const { visible, onClose } = props;
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.root}>
+        <Pressable
+          style={styles.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel="关闭游戏菜单"
+          onPress={onClose}
+        />
+        <View style={styles.sheet}>
+          <MenuContents {...props} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function MenuContents(props: GameMenuProps) {
+  return (
+    <>
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.name} numberOfLines={1}>
+            {props.name}
+          </Text>
+          <Text style={styles.status}>{props.statusLine}</Text>
+        </View>
+        {props.identityRequired ? <Text style={styles.trialLabel}>试玩模式</Text> : null}
+      </View>
+
+      <View style={styles.figures}>
+        <Figure value={props.score} label="当前分数" />
+        <Figure value={props.interactionCount} label="有效操作" />
+        <Figure value={props.revives} label="复活次数" />
+      </View>
+
+      {props.identityRequired ? (
+        <View style={styles.notice}>
+          <View style={styles.noticeText}>
+            <Text style={styles.noticeTitle}>实名认证后可结算金币</Text>
+            <Text style={styles.noticeBody}>当前可以正常试玩，成绩暂不参与金币结算。</Text>
+          </View>
+          <MenuButton label="去认证" style={styles.noticeButton} onPress={props.onIdentity} />
+        </View>
+      ) : null}
+
+      {props.gameOver ? (
+        <MenuButton
+          label="广告复活"
+          primary
+          busy={props.revivePending}
+          disabled={props.revivePending}
+          style={styles.action}
+          onPress={props.onRevive}
+        />
+      ) : null}
+      <MenuButton
+        label="结束并结算"
+        primary
+        busy={props.settling}
+        disabled={props.settling || !props.finishEnabled}
+        style={styles.action}
+        onPress={props.onFinish}
+      />
+      <View style={styles.row}>
+        <MenuButton label="重新开始" style={styles.half} onPress={props.onRestart} />
+        <MenuButton label="返回大厅" style={styles.half} onPress={props.onBack} />
+      </View>
+    </>
+  );
+}
+
+function Figure({ value, label }: { value: number; label: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureValue}>{value}</Text>
+      <Text style={styles.figureLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function MenuButton({
+  label,
+  onPress,
+  primary = false,
+  busy = false,
+  disabled = false,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  primary?: boolean;
+  busy?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        styles.button,
+        primary ? styles.primary : styles.plain,
+        disabled && styles.disabled,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={primary ? '#ffffff' : colors.primary} />
+      ) : (
+        <Text style={primary ? styles.primaryText : styles.plainText}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
+  sheet: {
+    maxHeight: '88%',
+    backgroundColor: colors.card,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 28,
+  },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1, marginRight: 12 },
+  name: { fontSize: 19, fontWeight: '700', color: colors.text },
+  status: { marginTop: 4, fontSize: 13, color: colors.muted },
+  trialLabel: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    overflow: 'hidden',
+    backgroundColor: '#fef3c7',
+    color: colors.amber,
+    fontSize: 12,
+    fontWeight: '700',
+  },
+  figures: {
+    flexDirection: 'row',
+    marginTop: 18,
+    paddingVertical: 14,
+    borderRadius: 14,
+    backgroundColor: colors.page,
+  },
+  figure: { flex: 1, alignItems: 'center' },
+  figureValue: { fontSize: 22, fontWeight: '700', color: colors.text },
+  figureLabel: { marginTop: 4, fontSize: 12, color: colors.muted },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 14,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: '#fffbeb',
+  },
+  noticeText: { flex: 1, marginRight: 10 },
+  noticeTitle: { fontSize: 14, fontWeight: '700', color: colors.text },
+  noticeBody: { marginTop: 4, fontSize: 12, lineHeight: 18, color: colors.muted },
+  noticeButton: { minHeight: 36, paddingHorizontal: 14 },
+  action: { marginTop: 12 },
+  row: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  half: { flex: 1 },
+  button: {
+    minHeight: 46,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  primary: { backgroundColor: colors.primary },
+  plain: { backgroundColor: colors.lightGrey },
+  disabled: { opacity: 0.42 },
+  primaryText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  plainText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,396 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ApiError, api, jsonBody } from '../service/api';
+import type { GameListPage, SettlementResult } from '../service/contract';
+import { displayText } from '../service/text';
+import { showAlert } from '../ui/alert';
+import { colors, shared } from '../ui/theme';
+import { getGameEntryUrl } from './addresses';
+import {
+  applyBridgeMessage,
+  pageHttpError,
+  pageLoadEnded,
+  pageLoadFailed,
+  pageLoadStarted,
+  reviveResultScript,
+} from './bridge';
+import { GameMenu } from './GameMenu';
+import { GameWebView } from './GameWebView';
+import type { GameWebViewHandle } from './gameWebViewTypes';
+import { requestRewardAdRevive } from './revive';
+import {
+  buildFinishBody,
+  canFinish,
+  checkFinish,
+  elapsedSeconds,
+  formatDuration,
+  initialGameScreenState,
+  readSession,
+  reloadedState,
+  secondsSince,
+  settlementMessage,
+  type GameScreenState,
+} from './session';
+
+export const GAME_UNAVAILABLE = 'Game is unavailable or unpublished';
+export const NO_RUNNABLE_PACKAGE = '该游戏没有可运行的资源包';
+const IDENTITY_REQUIRED_CODE = 'PLAYER_IDENTITY_REQUIRED';
+
+export interface GameScreenProps {
+  gameId: string;
+  onBack: () => void;
+  onRequireIdentity: () => void;
+}
+
+function failureText(error: unknown): string {
+  return displayText(error) || '请求失败';
+}
+
+export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProps) {
+  const [state, setState] = useState<GameScreenState>(() => ({
+    ...initialGameScreenState,
+    startedAt: Date.now(),
+  }));
+  // The latest state, for handlers that run between redraws (page messages arrive in bursts).
+  const current = useRef(state);
+  const mounted = useRef(true);
+  const webView = useRef<GameWebViewHandle>(null);
+  const exits = useRef({ onBack, onRequireIdentity });
+
+  useEffect(() => {
+    exits.current = { onBack, onRequireIdentity };
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const update = useCallback((change: (state: GameScreenState) => GameScreenState) => {
+    const next = change(current.current);
+    if (next === current.current) return;
+    current.current = next;
+    if (mounted.current) setState(next);
+  }, []);
+
+  const bootAttempt = state.bootAttempt;
+  useEffect(() => {
+    let cancelled = false;
+    const lookup = async () => {
+      try {
+        const page = await api<GameListPage>('/api/player/games?pageSize=50');
+        const items = Array.isArray(page?.items) ? page.items : [];
+        const game = items.find((item) => item?.id === gameId);
+        if (!game) throw new Error(GAME_UNAVAILABLE);
+        const entryUrl = getGameEntryUrl(game);
+        if (!entryUrl) throw new Error(NO_RUNNABLE_PACKAGE);
+        if (cancelled) return;
+        const startedAt = Date.now();
+        update((s) => ({
+          ...s,
+          game,
+          entryUrl,
+          session: null,
+          identityRequired: false,
+          startedAt,
+        }));
+        // The page loads beside the session request; until it answers the run is a trial.
+        api<unknown>('/api/player/sessions/start', {
+          method: 'POST',
+          body: jsonBody({ gameId }),
+        }).then(
+          (answer) => {
+            if (!cancelled) {
+              update((s) => ({ ...s, session: readSession(answer), identityRequired: false }));
+            }
+          },
+          (error: unknown) => {
+            if (cancelled) return;
+            const identityRequired =
+              error instanceof ApiError && error.code === IDENTITY_REQUIRED_CODE;
+            update((s) => ({ ...s, session: null, identityRequired }));
+          },
+        );
+      } catch (error) {
+        if (!cancelled) update((s) => ({ ...s, loadError: failureText(error) }));
+      } finally {
+        if (!cancelled) update((s) => (s.loading ? { ...s, loading: false } : s));
+      }
+    };
+    void lookup();
+    return () => {
+      cancelled = true;
+    };
+  }, [gameId, bootAttempt, update]);
+
+  const closeMenu = useCallback(
+    () => update((s) => (s.menuVisible ? { ...s, menuVisible: false } : s)),
+    [update],
+  );
+
+  const promptForIdentity = useCallback(
+    (title: string, message: string) => {
+      showAlert(title, message, [
+        { text: '继续试玩', style: 'cancel' },
+        {
+          text: '去实名认证',
+          onPress: () => {
+            closeMenu();
+            exits.current.onRequireIdentity();
+          },
+        },
+      ]);
+    },
+    [closeMenu],
+  );
+
+  const injectReviveResult = useCallback((granted: boolean) => {
+    webView.current?.injectJavaScript(reviveResultScript(granted));
+  }, []);
+
+  const requestRevive = useCallback(
+    () =>
+      requestRewardAdRevive({
+        gameId,
+        getSession: () => current.current.session,
+        isPending: () => current.current.revivePending,
+        setPending: (revivePending) => update((s) => ({ ...s, revivePending })),
+        grant: () => update((s) => ({ ...s, revives: s.revives + 1, gameOver: false })),
+        injectReviveResult,
+        promptForIdentity,
+      }),
+    [gameId, update, injectReviveResult, promptForIdentity],
+  );
+
+  const reloadGame = useCallback(() => update((s) => reloadedState(s, Date.now())), [update]);
+
+  const finishGame = useCallback(async () => {
+    const s = current.current;
+    switch (checkFinish(s)) {
+      case 'busy':
+        return;
+      case 'trial':
+        promptForIdentity(
+          '实名认证后可结算',
+          '当前为试玩模式，游戏成绩不会兑换金币。完成实名认证并审核通过后，即可参与结算。',
+        );
+        return;
+      case 'notReady':
+        showAlert('游戏尚未就绪', '真实游戏资源还没有完成加载。');
+        return;
+      case 'noOperations':
+        showAlert('没有有效操作', '请先在游戏内完成真实操作后再结算。');
+        return;
+      case 'ok':
+        break;
+    }
+    const session = s.session!;
+    update((x) => ({ ...x, settling: true }));
+    const body = buildFinishBody(session, s, secondsSince(s.startedAt, Date.now()));
+    try {
+      const result = await api<SettlementResult>('/api/player/sessions/finish', {
+        method: 'POST',
+        body: jsonBody(body),
+      });
+      showAlert('对局结算', settlementMessage(result?.pointsEarned, result?.balance), [
+        { text: '返回广场', onPress: () => exits.current.onBack() },
+      ]);
+    } catch (error) {
+      showAlert('结算失败', failureText(error));
+    } finally {
+      update((x) => ({ ...x, settling: false }));
+    }
+  }, [update, promptForIdentity]);
+
+  // Stable for the web view's lifetime: a page message must never reload the page.
+  const handleGameMessage = useCallback(
+    (text: string) => {
+      let startRevive = false;
+      update((s) => {
+        const outcome = applyBridgeMessage(s, text);
+        startRevive = outcome.startRevive;
+        return outcome.state;
+      });
+      if (startRevive) void requestRevive();
+    },
+    [update, requestRevive],
+  );
+  const onLoadStart = useCallback(() => update(pageLoadStarted), [update]);
+  const onLoadEnd = useCallback(() => update(pageLoadEnded), [update]);
+  const onLoadFailure = useCallback(
+    (description?: string) => update((s) => pageLoadFailed(s, description)),
+    [update],
+  );
+  const onHttpError = useCallback(
+    (statusCode: number) => update((s) => pageHttpError(s, statusCode)),
+    [update],
+  );
+
+  if (state.loading) {
+    return (
+      <View style={[shared.centered, styles.screen]}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={[shared.muted, styles.loadingText]}>游戏加载中</Text>
+      </View>
+    );
+  }
+
+  if (state.loadError !== null || !state.game || !state.entryUrl) {
+    return (
+      <GameErrorView message={state.loadError} onReload={reloadGame} onBack={() => onBack()} />
+    );
+  }
+
+  const elapsed = elapsedSeconds(state.durationSeconds, state.startedAt, Date.now());
+  return (
+    <View style={styles.screen}>
+      <GameWebView
+        key={state.webViewKey}
+        ref={webView}
+        uri={state.entryUrl}
+        onLoadStart={onLoadStart}
+        onLoadEnd={onLoadEnd}
+        onLoadFailure={onLoadFailure}
+        onHttpError={onHttpError}
+        onMessage={handleGameMessage}
+        onContentProcessEnd={reloadGame}
+      />
+      {state.webLoading ? (
+        <View style={styles.loadingCover} pointerEvents="none">
+          <ActivityIndicator size="large" color={colors.primary} />
+        </View>
+      ) : null}
+      <View style={styles.capsule}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="游戏菜单"
+          style={styles.capsuleButton}
+          onPress={() => update((s) => ({ ...s, menuVisible: true }))}
+        >
+          <Ionicons name="ellipsis-horizontal" size={22} color={colors.text} />
+        </Pressable>
+        <View style={styles.capsuleDivider} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="退出游戏"
+          style={styles.capsuleButton}
+          onPress={() => onBack()}
+        >
+          <MaterialCommunityIcons name="dots-circle" size={22} color={colors.text} />
+        </Pressable>
+      </View>
+      <GameMenu
+        visible={state.menuVisible}
+        name={state.game.name}
+        statusLine={`${state.gameReady ? '游戏进行中' : '资源加载中'} · ${formatDuration(elapsed)}`}
+        identityRequired={state.identityRequired}
+        score={state.score}
+        interactionCount={state.interactionCount}
+        revives={state.revives}
+        gameOver={state.gameOver}
+        revivePending={state.revivePending}
+        settling={state.settling}
+        finishEnabled={canFinish(state)}
+        onClose={closeMenu}
+        onIdentity={() => {
+          closeMenu();
+          onRequireIdentity();
+        }}
+        onRevive={() => void requestRevive()}
+        onFinish={() => void finishGame()}
+        onRestart={() => {
+          reloadGame();
+          closeMenu();
+        }}
+        onBack={() => onBack()}
+      />
+    </View>
+  );
+}
+
+function GameErrorView({
+  message,
+  onReload,
+  onBack,
+}: {
+  message: string | null;
+  onReload: () => void;
+  onBack: () => void;
+}) {
+  return (
+    <View style={[shared.centered, styles.screen]}>
+      <View style={styles.errorMark}>
+        <Ionicons name="reload" size={34} color={colors.primary} />
+      </View>
+      <Text style={[shared.title, styles.errorTitle]}>游戏暂时无法打开</Text>
+      <Text style={[shared.muted, styles.errorText]}>{message || '游戏资源尚未准备好'}</Text>
+      <Pressable
+        accessibilityRole="button"
+        style={[shared.primaryButton, styles.errorButton]}
+        onPress={onReload}
+      >
+        <Text style={shared.primaryButtonText}>重新加载</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.secondaryButton, styles.errorButton]}
+        onPress={onBack}
+      >
+        <Text style={styles.secondaryText}>返回游戏大厅</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.gameFrame },
+  loadingText: { marginTop: 14 },
+  loadingCover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.gameFrame,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  capsule: {
+    position: 'absolute',
+    top: 14,
+    right: 12,
+    width: 116,
+    height: 44,
+    borderRadius: 22,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(17, 24, 39, 0.12)',
+    overflow: 'hidden',
+  },
+  capsuleButton: { width: 57, height: 44, alignItems: 'center', justifyContent: 'center' },
+  capsuleDivider: { width: 1, height: 20, backgroundColor: 'rgba(17, 24, 39, 0.18)' },
+  errorMark: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.card,
+  },
+  errorTitle: { marginTop: 18 },
+  errorText: { marginTop: 8, textAlign: 'center' },
+  errorButton: { marginTop: 14, alignSelf: 'stretch' },
+  secondaryButton: {
+    minHeight: 46,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  secondaryText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+});
