@@ -6,6 +6,7 @@ import { api, jsonBody } from '../service/api';
 import type { PointsSummary } from '../service/contract';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { PageHeader } from './PageHeader';
 import { colors, shared } from '../ui/theme';
 import {
   LEDGER_PAGE_SIZE,
@@ -125,18 +126,13 @@ export function BenefitsScreen() {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load()} />}
     >
-      <View style={styles.topBar}>
-        <View style={styles.topText}>
-          <Text accessibilityRole="header" style={styles.pageTitle}>
-            福利中心
-          </Text>
-          <Text style={styles.subtitle}>任务、金币和游戏内权益集中管理</Text>
-        </View>
-        <View style={styles.badge}>
-          <Ionicons name="gift" size={14} color={colors.amber} />
-          <Text style={styles.badgeText}>今日福利</Text>
-        </View>
-      </View>
+      <PageHeader
+        title="福利中心"
+        subtitle="任务、金币和游戏内权益集中管理"
+        icon="gift"
+        badge="今日福利"
+        tone="amber"
+      />
 
       <View style={[shared.card, styles.balanceCard]}>
         <View style={styles.balanceRow}>
@@ -292,20 +288,6 @@ function LedgerRow({ entry, first }: { entry: LedgerEntry; first: boolean }) {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, gap: 12 },
-  topBar: { flexDirection: 'row', alignItems: 'center' },
-  topText: { flex: 1 },
-  pageTitle: { color: colors.text, fontSize: 24, fontWeight: '800' },
-  subtitle: { color: colors.muted, fontSize: 13, marginTop: 4 },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    backgroundColor: LIGHT_AMBER,
-  },
-  badgeText: { color: colors.amber, fontSize: 12, fontWeight: '700' },
   balanceCard: { gap: 14 },
   balanceRow: { flexDirection: 'row', alignItems: 'center' },
   coinTile: {

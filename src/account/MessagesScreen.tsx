@@ -5,6 +5,7 @@ import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { api, pathSegment } from '../service/api';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { PageHeader } from './PageHeader';
 import { colors, shared } from '../ui/theme';
 import {
   countUnread,
@@ -19,7 +20,6 @@ import {
 import { asList, localDateTime } from './values';
 
 const LIGHT_GREEN = '#dcfce7';
-const LIGHT_AMBER = '#fef3c7';
 
 export function MessagesScreen() {
   const [messages, setMessages] = useState<PlayerMessage[]>([]);
@@ -81,18 +81,13 @@ export function MessagesScreen() {
 
   const header = (
     <View style={styles.header}>
-      <View style={styles.topBar}>
-        <View style={styles.topText}>
-          <Text accessibilityRole="header" style={styles.pageTitle}>
-            消息中心
-          </Text>
-          <Text style={styles.subtitle}>系统公告、社区互动和活动通知</Text>
-        </View>
-        <View style={styles.badge}>
-          <Ionicons name="notifications" size={14} color={colors.amber} />
-          <Text style={styles.badgeText}>{unreadBadge(unreadCount)}</Text>
-        </View>
-      </View>
+      <PageHeader
+        title="消息中心"
+        subtitle="系统公告、社区互动和活动通知"
+        icon="notifications"
+        badge={unreadBadge(unreadCount)}
+        tone="amber"
+      />
       <View style={[shared.card, styles.summary]}>
         <View style={[styles.tile, styles.summaryTile]}>
           <Ionicons name="megaphone" size={20} color={colors.primary} />
@@ -235,20 +230,6 @@ function MessageSheet({
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   header: { gap: 14, marginBottom: 14 },
-  topBar: { flexDirection: 'row', alignItems: 'center' },
-  topText: { flex: 1 },
-  pageTitle: { color: colors.text, fontSize: 24, fontWeight: '800' },
-  subtitle: { color: colors.muted, fontSize: 13, marginTop: 4 },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    backgroundColor: LIGHT_AMBER,
-  },
-  badgeText: { color: colors.amber, fontSize: 12, fontWeight: '700' },
   summary: { flexDirection: 'row', alignItems: 'center' },
   summaryTile: { backgroundColor: '#dbeafe' },
   summaryText: { flex: 1, marginHorizontal: 12 },

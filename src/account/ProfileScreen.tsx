@@ -6,6 +6,7 @@ import { api } from '../service/api';
 import type { PlayerProfile, PointsSummary } from '../service/contract';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { PageHeader } from './PageHeader';
 import { colors, shared } from '../ui/theme';
 import { balanceText, frozenText } from './benefits';
 import { CoinIcon } from './CoinIcon';
@@ -71,18 +72,13 @@ export function ProfileScreen({
 
   return (
     <ScrollView style={shared.page} contentContainerStyle={styles.content}>
-      <View style={styles.topBar}>
-        <View style={styles.topText}>
-          <Text accessibilityRole="header" style={styles.pageTitle}>
-            我的
-          </Text>
-          <Text style={styles.subtitle}>账号、金币和通知集中管理</Text>
-        </View>
-        <View style={styles.badge}>
-          <Ionicons name="shield-checkmark" size={14} color={colors.primary} />
-          <Text style={styles.badgeText}>玩家中心</Text>
-        </View>
-      </View>
+      <PageHeader
+        title="我的"
+        subtitle="账号、金币和通知集中管理"
+        icon="shield-checkmark"
+        badge="玩家中心"
+        tone="blue"
+      />
 
       <View style={[shared.card, styles.profileCard]}>
         <View style={styles.who}>
@@ -177,20 +173,6 @@ export function ProfileScreen({
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, gap: 14 },
-  topBar: { flexDirection: 'row', alignItems: 'center' },
-  topText: { flex: 1 },
-  pageTitle: { color: colors.text, fontSize: 24, fontWeight: '800' },
-  subtitle: { color: colors.muted, fontSize: 13, marginTop: 4 },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    backgroundColor: LIGHT_BLUE,
-  },
-  badgeText: { color: colors.primary, fontSize: 12, fontWeight: '700' },
   profileCard: { gap: 14 },
   who: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 56, height: 56, borderRadius: 18 },

@@ -1,0 +1,57 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../ui/theme';
+
+const TONES = {
+  amber: { background: '#fef3c7', text: colors.amber },
+  blue: { background: '#dbeafe', text: colors.primary },
+} as const;
+
+/** The title, subtitle and badge at the top of the account pages. */
+export function PageHeader({
+  title,
+  subtitle,
+  icon,
+  badge,
+  tone,
+}: {
+  title: string;
+  subtitle: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  badge: string;
+  tone: keyof typeof TONES;
+}) {
+  const { background, text } = TONES[tone];
+  return (
+    <View style={styles.topBar}>
+      <View style={styles.topText}>
+        <Text accessibilityRole="header" style={styles.pageTitle}>
+          {title}
+        </Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+      <View style={[styles.badge, { backgroundColor: background }]}>
+        <Ionicons name={icon} size={14} color={text} />
+        <Text style={[styles.badgeText, { color: text }]}>{badge}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: { flexDirection: 'row', alignItems: 'center' },
+  topText: { flex: 1 },
+  pageTitle: { color: colors.text, fontSize: 24, fontWeight: '800' },
+  subtitle: { color: colors.muted, fontSize: 13, marginTop: 4 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+});
