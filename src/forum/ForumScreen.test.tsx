@@ -11,12 +11,14 @@ import {
   type FakeRoute,
   type FakeService,
 } from '../testing/fakeService';
+import { makeComment, makeDetail } from './__fixtures__/records';
 import { ForumScreen } from './ForumScreen';
 import { makeThread } from './testThreads';
 import type { CarouselItem, ForumHome, ForumThread } from './types';
 
 const HOME = '/api/forum/home';
 const GAMES = '/api/player/games';
+const THREADS = '/api/forum/threads';
 
 let service: FakeService;
 let alertSpy: jest.SpyInstance;
@@ -72,6 +74,15 @@ const alerts = () =>
     message,
     (buttons as { text: string }[] | undefined)?.map((b) => b.text),
   ]);
+
+/** Opens the search dialog from the title bar and searches with the dialog's button. */
+async function searchFor(keyword: string) {
+  fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+  fireEvent.changeText(screen.getByLabelText('搜索关键词'), keyword);
+  // The title bar's button has the same name and lies under the dialog.
+  fireEvent.press(screen.getAllByRole('button', { name: '搜索' }).at(-1)!);
+  await settle();
+}
 
 describe('start-up', () => {
   test('asks for the home and the first four games once, with no login', async () => {
@@ -341,20 +352,241 @@ describe('carousel', () => {
   });
 });
 
-describe('发帖', () => {
-  test('asks for a login when logged out', async () => {
-    serve(okEnvelope(homeOf([])));
+describe('search mode', () => {
+  const feed = [makeThread('a'), makeThread('b')];
+  const found = [makeThread('f1', { title: '标题 f1' }), makeThread('f2', { title: '标题 f2' })];
+
+  test.each([
+    ['the title-bar cross', '清除搜索'],
+    ['the result card', '清除'],
+  ])(
+    'results replace the feed under their card whatever the tab; %s brings the feed back',
+    async (_, clear) => {
+      serve(okEnvelope(homeOf(feed)));
+      service.on('GET', THREADS, okEnvelope({ items: found }));
+      renderForum();
+      await settle();
+      await searchFor('  攻略 ');
+      expect(service.callsTo('GET', THREADS)[0].path).toBe(
+        `${THREADS}?q=%E6%94%BB%E7%95%A5&page=1&pageSize=20&order=latest`,
+      );
+      expect(cardTitles()).toEqual(['标题 f1', '标题 f2']);
+      expect(screen.getByText('搜索结果')).toBeOnTheScreen();
+      expect(screen.getByText('攻略 · 2 条')).toBeOnTheScreen();
+      expect(screen.queryByTestId('carousel')).toBeNull();
+      expect(screen.queryByLabelText('搜索关键词')).toBeNull();
+      fireEvent.press(screen.getByRole('tab', { name: '最新' }));
+      expect(cardTitles()).toEqual(['标题 f1', '标题 f2']);
+
+      fireEvent.press(screen.getByRole('button', { name: clear }));
+      fireEvent.press(screen.getByRole('tab', { name: '推荐' }));
+      expect(cardTitles()).toEqual(['标题 a', '标题 b']);
+      expect(screen.getByTestId('carousel')).toBeOnTheScreen();
+      expect(screen.queryByText('搜索结果')).toBeNull();
+      expect(screen.getByRole('button', { name: '搜索' })).toBeOnTheScreen();
+      // Leaving search mode opens no dialog.
+      expect(screen.queryByLabelText('搜索关键词')).toBeNull();
+    },
+  );
+
+  test('no result says so; a pull searches again, and its spinner and indicator follow it', async () => {
+    let answer: FakeAnswer = okEnvelope({ items: [] });
+    serve(okEnvelope(homeOf(feed)));
+    service.on('GET', THREADS, () => answer);
+    renderForum();
+    await settle();
+    await searchFor('无此帖');
+    expect(screen.getByText('无此帖 · 0 条')).toBeOnTheScreen();
+    expect(screen.getByText('暂无搜索结果')).toBeOnTheScreen();
+    expect(list().props.refreshing).toBe(false);
+
+    answer = 'hang';
+    fireEvent(list(), 'refresh');
+    await settle();
+    const searches = service.callsTo('GET', THREADS).map((c) => c.path);
+    expect(searches).toHaveLength(2);
+    expect(searches[1]).toBe(searches[0]);
+    expect(list().props.refreshing).toBe(true);
+    expect(screen.getByTestId('feed-loading')).toBeOnTheScreen();
+    // The feed is not reloaded by a pull in search mode.
+    expect(service.callsTo('GET', HOME)).toHaveLength(1);
+    expect(service.callsTo('GET', GAMES)).toHaveLength(1);
+  });
+});
+
+describe('publishing', () => {
+  const block: GameRecord = { id: 'block-stack', name: '方块叠叠乐' };
+  const TITLE = '方块叠叠乐连击路线';
+  const CONTENT = '先叠左边三层，再从右边补齐。';
+
+  function fillPost() {
+    fireEvent.changeText(screen.getByLabelText('标题'), TITLE);
+    fireEvent.changeText(screen.getByLabelText('内容'), CONTENT);
+  }
+
+  test('leaves search mode with the new thread first and keeps the chosen game', async () => {
+    // The category comes first among the options, so keeping the choice is not a default.
+    const categories = [{ gameId: 'sky-jump', name: '跳跃云端讨论区' }];
+    serve(
+      okEnvelope({ ...homeOf([makeThread('a'), makeThread('b')]), categories }),
+      okEnvelope({ items: [sky, block] }),
+    );
+    service.on('GET', THREADS, okEnvelope({ items: [makeThread('f1')] }));
+    service.on(
+      'POST',
+      THREADS,
+      okEnvelope({
+        thread: makeThread('new', { gameId: 'block-stack', gameName: '方块叠叠乐' }),
+        message: '',
+      }),
+    );
+    renderForum({ authenticated: true });
+    await settle();
+    await searchFor('攻略');
+    expect(cardTitles()).toEqual(['标题 f1']);
+
+    fireEvent.press(screen.getByRole('button', { name: '发帖' }));
+    fireEvent.press(screen.getByRole('button', { name: '方块叠叠乐' }));
+    fillPost();
+    fireEvent.press(screen.getByRole('button', { name: '发布' }));
+    await settle();
+    expect(service.callsTo('POST', THREADS).map((c) => c.body)).toEqual([
+      { gameId: 'block-stack', title: TITLE, content: CONTENT, attachmentUrls: [] },
+    ]);
+    expect(alerts()).toEqual([['发帖结果', '发帖成功', ['确定']]]);
+    expect(screen.queryByLabelText('标题')).toBeNull();
+    expect(cardTitles()).toEqual(['标题 new', '标题 a', '标题 b']);
+    expect(screen.getByTestId('carousel')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '搜索' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: '发帖' }));
+    // The carousel offers the same game; only the chip can be chosen.
+    expect(screen.getByRole('button', { name: '方块叠叠乐', selected: true })).toBeOnTheScreen();
+    expect(screen.getByLabelText('标题')).toHaveDisplayValue('');
+  });
+
+  test("without login 发帖 and the panel's writes ask for login and send nothing", async () => {
+    serve(okEnvelope(homeOf([makeThread('a')])));
+    service.on('GET', `${THREADS}/a`, okEnvelope(makeDetail(makeThread('a'))));
     const props = renderForum();
     await settle();
     fireEvent.press(screen.getByRole('button', { name: '发帖' }));
-    expect(props.onRequireLogin).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('标题')).toBeNull();
+    fireEvent.press(cards()[0]);
+    await settle();
+    fireEvent.press(
+      within(screen.getByTestId('thread-actions')).getByRole('button', { name: '点赞' }),
+    );
+    expect(props.onRequireLogin).toHaveBeenCalledTimes(2);
+    expect(service.calls.filter((c) => c.method === 'POST')).toEqual([]);
   });
+});
 
-  test('does not ask for a login when logged in', async () => {
-    serve(okEnvelope(homeOf([])));
+describe('thread detail', () => {
+  test('a card opens the panel on its thread, feed or search result', async () => {
+    serve(okEnvelope(homeOf([makeThread('a'), makeThread('b')])));
+    service.on('GET', THREADS, okEnvelope({ items: [makeThread('f1')] }));
+    for (const id of ['b', 'f1']) {
+      service.on(
+        'GET',
+        `${THREADS}/${id}`,
+        okEnvelope(makeDetail(makeThread(id, { content: `正文 ${id}` }), [makeComment(`c-${id}`)])),
+      );
+    }
+    renderForum();
+    await settle();
+    fireEvent.press(cards()[1]);
+    await settle();
+    expect(screen.getByText('正文 b')).toBeOnTheScreen();
+    expect(screen.getByTestId('comment-c-b')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(screen.queryByText('正文 b')).toBeNull();
+
+    await searchFor('f');
+    fireEvent.press(cards()[0]);
+    await settle();
+    expect(screen.getByText('正文 f1')).toBeOnTheScreen();
+    expect(service.callsTo('GET', `${THREADS}/f1`)).toHaveLength(1);
+  });
+});
+
+describe('a write refused for want of identity', () => {
+  const IDENTITY = '评论前需要先完成实名认证';
+  const refused = failEnvelope(403, IDENTITY, 'PLAYER_IDENTITY_REQUIRED');
+  const threadButton = (name: string) =>
+    within(screen.getByTestId('thread-actions')).getByRole('button', { name });
+
+  async function openThreadA() {
+    fireEvent.press(cards()[0]);
+    await settle();
+  }
+
+  test.each([
+    [
+      '点赞失败',
+      `POST ${THREADS}/a/like`,
+      async () => {
+        await openThreadA();
+        fireEvent.press(threadButton('点赞'));
+      },
+    ],
+    [
+      '收藏失败',
+      `POST ${THREADS}/a/favorite`,
+      async () => {
+        await openThreadA();
+        fireEvent.press(threadButton('收藏'));
+      },
+    ],
+    [
+      '评论失败',
+      `POST ${THREADS}/a/comments`,
+      async () => {
+        await openThreadA();
+        fireEvent.changeText(screen.getByLabelText('评论内容'), '想一起玩');
+        fireEvent.press(screen.getByRole('button', { name: '发送评论' }));
+      },
+    ],
+    [
+      '举报失败',
+      'POST /api/forum/comments/c-1/report',
+      async () => {
+        await openThreadA();
+        fireEvent.press(
+          within(screen.getByTestId('comment-c-1')).getByRole('button', { name: '举报' }),
+        );
+        fireEvent.changeText(screen.getByLabelText('举报原因'), '广告引流');
+        fireEvent.press(screen.getByRole('button', { name: '提交' }));
+      },
+    ],
+    [
+      '发帖失败',
+      `POST ${THREADS}`,
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: '发帖' }));
+        fireEvent.changeText(screen.getByLabelText('标题'), '接水果高分心得');
+        fireEvent.changeText(screen.getByLabelText('内容'), '盯住篮子中间，别追边上的水果。');
+        fireEvent.press(screen.getByRole('button', { name: '发布' }));
+      },
+    ],
+  ])('%s offers 去实名, which opens identity verification', async (title, route, attempt) => {
+    serve(okEnvelope(homeOf([makeThread('a')])));
+    service.on(
+      'GET',
+      `${THREADS}/a`,
+      okEnvelope(makeDetail(makeThread('a'), [makeComment('c-1')])),
+    );
+    const [method, path] = route.split(' ');
+    service.on(method, path, refused);
     const props = renderForum({ authenticated: true });
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: '发帖' }));
+    await attempt();
+    await settle();
+    expect(alerts()).toEqual([[title, IDENTITY, ['稍后', '去实名']]]);
+    const buttons = alertSpy.mock.calls[0][2] as { text: string; onPress?: () => void }[];
+    expect(props.onRequireIdentity).not.toHaveBeenCalled();
+    buttons[1].onPress?.();
+    expect(props.onRequireIdentity).toHaveBeenCalledTimes(1);
     expect(props.onRequireLogin).not.toHaveBeenCalled();
   });
 });

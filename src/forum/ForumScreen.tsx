@@ -1,14 +1,23 @@
-// The forum home: title bar with the feed tabs, the thread list under the carousel, "发帖".
+// The forum home: title bar with the feed tabs and search, the thread list under the carousel or
+// the search result, "发帖", and the overlays: composer, thread detail with its report dialog, search.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import { CarouselCard } from './CarouselCard';
+import { homeAfterPublish } from './composer';
+import { showForumError } from './forumError';
 import { ForumThreadList } from './ForumThreadList';
 import { ForumTitleBar } from './ForumTitleBar';
 import { forumColors } from './forumTheme';
+import { PostComposer, type PostComposerHandle } from './PostComposer';
+import { SearchDialog } from './SearchDialog';
+import { SearchResultCard } from './SearchResultCard';
+import { ThreadDetailPanel, type ThreadDetailHandle } from './ThreadDetailPanel';
+import type { ForumThread } from './types';
 import { useForumFeed } from './useForumFeed';
+import { useForumSearch } from './useForumSearch';
 
 export interface ForumScreenProps {
   authenticated: boolean;
@@ -23,8 +32,18 @@ export interface ForumScreenProps {
 /** The list's side margins. */
 const LIST_MARGINS = 32;
 
-export function ForumScreen({ authenticated, onOpenSquare, onRequireLogin }: ForumScreenProps) {
+export function ForumScreen({
+  authenticated,
+  onOpenSquare,
+  onRequireLogin,
+  onRequireIdentity,
+}: ForumScreenProps) {
   const feed = useForumFeed();
+  const { home, hotGames, updateHome } = feed;
+  const search = useForumSearch();
+  const { clearSearch } = search;
+  const detailRef = useRef<ThreadDetailHandle>(null);
+  const composerRef = useRef<PostComposerHandle>(null);
   const [carouselIndex, setCarouselIndex] = useState(0);
   const carouselWidth = useWindowDimensions().width - LIST_MARGINS;
 
@@ -35,56 +54,88 @@ export function ForumScreen({ authenticated, onOpenSquare, onRequireLogin }: For
     return false;
   }, [authenticated, onRequireLogin]);
 
-  // The thread detail panel opens from here; until it is built a card press shows nothing.
+  const showWriteError = useCallback(
+    (title: string, error: unknown) => showForumError(title, error, onRequireIdentity),
+    [onRequireIdentity],
+  );
+
+  // Stable, so the list's cells are not rendered again with every change of the screen.
   const openThread = useCallback((threadId: string) => {
-    void threadId;
+    detailRef.current?.openThread(threadId);
   }, []);
 
-  // The composer opens from here; until it is built the button only asks for a login.
-  const openPostComposer = () => {
-    ensureAuthenticated();
+  // A published thread heads the feed at once, and the list leaves search mode to show it.
+  const onPublished = (thread: ForumThread | null) => {
+    if (thread) updateHome((current) => homeAfterPublish(current, thread));
+    clearSearch();
   };
 
-  // The search dialog opens from here; until it is built the button does nothing.
-  const onSearchPress = () => undefined;
-
-  const visibleThreads = feed.threads;
+  const searchActive = search.searchQuery !== '';
+  const visibleThreads = searchActive ? search.searchResults : feed.threads;
 
   return (
     <View style={styles.page}>
       <ForumTitleBar
         selectedTab={feed.selectedTab}
         onSelectTab={feed.selectTab}
-        searchActive={false}
-        onSearchPress={onSearchPress}
+        searchActive={searchActive}
+        onSearchPress={search.pressSearchButton}
       />
       <ForumThreadList
         threads={visibleThreads}
         header={
-          <CarouselCard
-            items={feed.carouselItems}
-            busy={feed.loading || feed.hotGamesLoading}
-            width={carouselWidth}
-            index={carouselIndex}
-            onIndexChange={setCarouselIndex}
-            onOpenSquare={onOpenSquare}
-          />
+          searchActive ? (
+            <SearchResultCard
+              searchQuery={search.searchQuery}
+              resultCount={search.searchResults.length}
+              onClear={clearSearch}
+            />
+          ) : (
+            <CarouselCard
+              items={feed.carouselItems}
+              busy={feed.loading || feed.hotGamesLoading}
+              width={carouselWidth}
+              index={carouselIndex}
+              onIndexChange={setCarouselIndex}
+              onOpenSquare={onOpenSquare}
+            />
+          )
         }
-        emptyBusy={feed.loading}
-        emptyText="暂无帖子"
-        refreshing={feed.loading || feed.hotGamesLoading}
-        onRefresh={feed.refresh}
+        emptyBusy={searchActive ? search.searchLoading : feed.loading}
+        emptyText={searchActive ? '暂无搜索结果' : '暂无帖子'}
+        refreshing={searchActive ? search.searchLoading : feed.loading || feed.hotGamesLoading}
+        onRefresh={searchActive ? () => search.runSearch(search.searchQuery) : feed.refresh}
         onOpenThread={openThread}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="发帖"
         style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
-        onPress={openPostComposer}
+        onPress={() => composerRef.current?.openPostComposer()}
       >
         <Ionicons name="add" size={20} color="#ffffff" />
         <Text style={styles.postText}>发帖</Text>
       </Pressable>
+      {/* Overlays, from the bottom up; the panel brings its report dialog right above itself. */}
+      <PostComposer
+        ref={composerRef}
+        home={home}
+        hotGames={hotGames}
+        ensureAuthenticated={ensureAuthenticated}
+        showForumError={showWriteError}
+        onPublished={onPublished}
+      />
+      <ThreadDetailPanel
+        ref={detailRef}
+        authenticated={authenticated}
+        ensureAuthenticated={ensureAuthenticated}
+        showForumError={showWriteError}
+      />
+      <SearchDialog
+        visible={search.searchVisible}
+        onSearch={search.runSearch}
+        onClose={search.closeSearchDialog}
+      />
     </View>
   );
 }

@@ -58,9 +58,9 @@ function renderComposer({
 
 const button = (name: string) => screen.getByRole('button', { name });
 const chosen = () =>
-  ['跳跃云端', '接水果', '方块叠叠乐']
-    .filter((name) => screen.queryByRole('button', { name }))
-    .filter((name) => button(name).props.accessibilityState?.selected);
+  ['跳跃云端', '接水果', '方块叠叠乐'].filter((name) =>
+    screen.queryByRole('button', { name, selected: true }),
+  );
 const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
 const publishes = () => service.callsTo('POST', '/api/forum/threads');
 

@@ -153,7 +153,8 @@ export function PostComposer({
                       key={option.id}
                       accessibilityRole="button"
                       accessibilityLabel={option.name}
-                      accessibilityState={{ selected: chosen }}
+                      // The browser build maps only the aria form onto the page.
+                      aria-selected={chosen}
                       style={[styles.chip, chosen && styles.chipChosen]}
                       onPress={() => setPostGameId(option.id)}
                     >
