@@ -29,8 +29,8 @@ export function AppUpdatePrompt({ update, onLater }: Props) {
   return (
     <Modal transparent visible={update !== null} animationType="fade" onRequestClose={onBack}>
       {update ? (
-        <View style={styles.cover}>
-          <View style={styles.dialog} accessibilityViewIsModal>
+        <View style={shared.dialogCover}>
+          <View style={shared.dialogCard} accessibilityViewIsModal>
             <Text style={styles.title} accessibilityRole="header">
               {force ? '需要更新后继续使用' : '发现新版本'}
             </Text>
@@ -66,20 +66,6 @@ export function AppUpdatePrompt({ update, onLater }: Props) {
 }
 
 const styles = StyleSheet.create({
-  cover: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.card,
-    borderRadius: 18,
-    padding: 22,
-  },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
   body: { marginTop: 14, fontSize: 14, lineHeight: 22, color: colors.text },
   notes: { marginTop: 8, fontSize: 14, lineHeight: 22, color: colors.muted },

@@ -14,8 +14,8 @@ export function ConsentDialog({ visible, onAccept, onDecline, onOpenDocument }: 
   return (
     // The back action must not slip past the agreement.
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.cover}>
-        <View style={styles.dialog} accessibilityViewIsModal>
+      <View style={shared.dialogCover}>
+        <View style={shared.dialogCard} accessibilityViewIsModal>
           <Text style={styles.title}>隐私保护提示</Text>
           <Text style={styles.body}>
             欢迎使用鸥栈。为保障你的个人信息安全，请你在使用前仔细阅读并同意
@@ -62,20 +62,6 @@ export function ConsentDialog({ visible, onAccept, onDecline, onOpenDocument }: 
 }
 
 const styles = StyleSheet.create({
-  cover: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.card,
-    borderRadius: 18,
-    padding: 22,
-  },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
   body: { marginTop: 14, fontSize: 14, lineHeight: 22, color: colors.text },
   link: { color: colors.primary, fontWeight: '700' },

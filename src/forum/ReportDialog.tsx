@@ -88,13 +88,13 @@ export function ReportDialog({ target, onClose, showForumError }: ReportDialogPr
 
   return (
     <Modal transparent visible={target !== null} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.cover}>
+      <View style={shared.dialogCover}>
         <Pressable
           accessibilityLabel="关闭举报"
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />
-        <View style={styles.dialog} accessibilityViewIsModal>
+        <View style={shared.dialogCard} accessibilityViewIsModal>
           <Text style={styles.title}>举报内容</Text>
           <TextInput
             accessibilityLabel="举报原因"
@@ -138,20 +138,6 @@ export function ReportDialog({ target, onClose, showForumError }: ReportDialogPr
 }
 
 const styles = StyleSheet.create({
-  cover: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.card,
-    borderRadius: 18,
-    padding: 20,
-  },
   title: { fontSize: 17, fontWeight: '700', color: colors.text, textAlign: 'center' },
   field: { minHeight: 110, marginTop: 14, paddingTop: 12, paddingBottom: 12 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },

@@ -20,13 +20,13 @@ export function SearchDialog({ visible, onSearch, onClose }: SearchDialogProps) 
 
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.cover}>
+      <View style={shared.dialogCover}>
         <Pressable
           accessibilityLabel="关闭搜索"
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />
-        <View style={styles.dialog} accessibilityViewIsModal>
+        <View style={shared.dialogCard} accessibilityViewIsModal>
           <Text style={styles.title}>搜索帖子</Text>
           <TextInput
             accessibilityLabel="搜索关键词"
@@ -64,20 +64,6 @@ export function SearchDialog({ visible, onSearch, onClose }: SearchDialogProps) 
 }
 
 const styles = StyleSheet.create({
-  cover: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.card,
-    borderRadius: 18,
-    padding: 20,
-  },
   title: { fontSize: 17, fontWeight: '700', color: colors.text, textAlign: 'center' },
   field: { marginTop: 14 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },

@@ -47,6 +47,21 @@ export const shared = StyleSheet.create({
     paddingHorizontal: 18,
   },
   primaryButtonText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  /** The dimmed backdrop and the card of a centred dialog. */
+  dialogCover: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialogCard: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.card,
+    borderRadius: 18,
+    padding: 22,
+  },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { color: colors.muted, fontSize: 14 },
 });
