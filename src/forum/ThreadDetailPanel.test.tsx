@@ -128,6 +128,13 @@ describe('opening and closing', () => {
     expect(panel.showForumError).not.toHaveBeenCalled();
   });
 
+  test('a failed load without a message of its own says "请求失败"', async () => {
+    service.on('GET', '/api/forum/threads/th-9', failEnvelope(400, ''));
+    const panel = renderPanel();
+    await panel.open('th-9');
+    await waitFor(() => expect(alerts()).toEqual([['帖子加载失败', '请求失败']]));
+  });
+
   test('an answer from an earlier opening changes nothing, neither a detail nor a failure', async () => {
     held.hold('GET', '/api/forum/threads/th-1');
     const panel = renderPanel();

@@ -15,10 +15,11 @@ import {
 } from 'react-native';
 
 import { api, jsonBody, pathSegment } from '../service/api';
-import { displayText, trimText } from '../service/text';
+import { trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { colors, shared } from '../ui/theme';
 import { formatCount } from './format';
+import { forumFailureText } from './forumError';
 import { ReportDialog } from './ReportDialog';
 import { findLocalPublishSensitiveWord } from './screening';
 import type {
@@ -103,7 +104,7 @@ export function ThreadDetailPanel({
     } catch (error) {
       if (!mounted.current || opening.current !== mine) return;
       hidePanel();
-      showAlert('帖子加载失败', displayText(error));
+      showAlert('帖子加载失败', forumFailureText(error));
     } finally {
       if (mounted.current && opening.current === mine) setDetailLoading(false);
     }

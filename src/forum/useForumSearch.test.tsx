@@ -168,6 +168,13 @@ test('a failed search keeps the dialog with its text, and earlier results on a r
   expect(screen.queryByText('搜索中')).toBeNull();
 });
 
+test('a failure without a message of its own says "请求失败"', async () => {
+  service.on('GET', SEARCH, failEnvelope(400, ''));
+  render(<Forum />);
+  await searchFor('攻略');
+  await waitFor(() => expect(alerts()).toEqual([['搜索失败', '请求失败']]));
+});
+
 test('a refresh in search mode searches the same keyword again', async () => {
   render(<Forum />);
   await searchFor('攻略');
