@@ -18,8 +18,9 @@ import { api, jsonBody, pathSegment } from '../service/api';
 import { trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { colors, shared } from '../ui/theme';
-import { formatCount } from './format';
+import { formatCount, leadingCharacters } from './format';
 import { forumFailureText } from './forumError';
+import { ForumPicture } from './ForumPicture';
 import { ReportDialog } from './ReportDialog';
 import { findLocalPublishSensitiveWord } from './screening';
 import type {
@@ -50,7 +51,6 @@ export interface ThreadDetailPanelProps {
 
 type Updater = (detail: ForumThreadDetail) => ForumThreadDetail;
 
-const firstCharacter = (text: string | null | undefined) => Array.from(text ?? '')[0] ?? '';
 const dateOf = (createdAt: unknown) =>
   typeof createdAt === 'string' ? createdAt.slice(0, 10) : '';
 const hasPicture = (url: string | null | undefined): url is string => !!url;
@@ -383,16 +383,18 @@ export function ThreadDetailPanel({
 
 function Avatar({ author, size }: { author: ForumAuthor | undefined; size: number }) {
   const round = { width: size, height: size, borderRadius: size / 2 };
-  const picture = author?.avatarUrl;
-  if (hasPicture(picture)) {
-    return <Image source={{ uri: picture }} style={[styles.avatar, round]} contentFit="cover" />;
-  }
   return (
-    <View style={[styles.avatar, styles.avatarPlaceholder, round]}>
-      <Text style={[styles.avatarLetter, { fontSize: size * 0.42 }]}>
-        {firstCharacter(author?.name)}
-      </Text>
-    </View>
+    <ForumPicture
+      uri={author?.avatarUrl}
+      style={[styles.avatar, round]}
+      fallback={
+        <View style={[styles.avatar, styles.avatarPlaceholder, round]}>
+          <Text style={[styles.avatarLetter, { fontSize: size * 0.42 }]}>
+            {leadingCharacters(author?.name, 1)}
+          </Text>
+        </View>
+      }
+    />
   );
 }
 
