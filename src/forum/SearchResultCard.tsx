@@ -2,9 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, shared } from '../ui/theme';
-
-/** As high as the carousel card at least, so the list does not jump between the two. */
-export const SEARCH_CARD_MIN_HEIGHT = 122;
+import { CAROUSEL_HEIGHT } from './CarouselCard';
 
 export interface SearchResultCardProps {
   searchQuery: string;
@@ -34,8 +32,9 @@ export function SearchResultCard({ searchQuery, resultCount, onClear }: SearchRe
 }
 
 const styles = StyleSheet.create({
+  // As high as the carousel card at least, so the list does not jump between the two.
   card: {
-    minHeight: SEARCH_CARD_MIN_HEIGHT,
+    minHeight: CAROUSEL_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
   },
