@@ -2,7 +2,15 @@
 // report dialog. It keeps its own state; the forum screen only opens it with a thread id.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -85,9 +93,9 @@ export function ThreadDetailPanel({
   }, []);
 
   /** Changes the thread on display, only when it is still the one the request was about. */
-  function updateDetail(threadId: string, update: Updater) {
+  const updateDetail = useCallback((threadId: string, update: Updater) => {
     setDetailData((detail) => (detail && detail.thread.id === threadId ? update(detail) : detail));
-  }
+  }, []);
 
   async function openThread(threadId: string) {
     opening.current += 1;
@@ -129,30 +137,35 @@ export function ThreadDetailPanel({
     closeThreadDetail,
   }));
 
-  async function runDetailAction<T>(
-    marker: string,
-    title: string,
-    request: () => Promise<T>,
-    apply: (answer: T) => void,
-  ) {
-    if (actionRunning.current) return;
-    actionRunning.current = true;
-    setDetailActionBusy(marker);
-    try {
-      const answer = await request();
-      if (mounted.current) apply(answer);
-    } catch (error) {
-      if (mounted.current) showForumError(title, error);
-    } finally {
-      actionRunning.current = false;
-      if (mounted.current) setDetailActionBusy(null);
-    }
-  }
+  const runDetailAction = useCallback(
+    async <T,>(
+      marker: string,
+      title: string,
+      request: () => Promise<T>,
+      apply: (answer: T) => void,
+    ) => {
+      if (actionRunning.current) return;
+      actionRunning.current = true;
+      setDetailActionBusy(marker);
+      try {
+        const answer = await request();
+        if (mounted.current) apply(answer);
+      } catch (error) {
+        if (mounted.current) showForumError(title, error);
+      } finally {
+        actionRunning.current = false;
+        if (mounted.current) setDetailActionBusy(null);
+      }
+    },
+    [showForumError],
+  );
 
-  function toggleThreadLike() {
-    const thread = detailData?.thread;
-    if (!thread || !ensureAuthenticated()) return;
-    const threadId = thread.id;
+  // Stable while the thread is: typing a comment must not draw the thread and its comments again.
+  const shownThreadId = detailData?.thread.id;
+
+  const toggleThreadLike = useCallback(() => {
+    const threadId = shownThreadId;
+    if (threadId === undefined || !ensureAuthenticated()) return;
     void runDetailAction(
       `thread-like-${threadId}`,
       '点赞失败',
@@ -163,12 +176,11 @@ export function ThreadDetailPanel({
           thread: { ...detail.thread, viewerLiked: answer.liked, likeCount: answer.likeCount },
         })),
     );
-  }
+  }, [shownThreadId, ensureAuthenticated, runDetailAction, updateDetail]);
 
-  function toggleThreadFavorite() {
-    const thread = detailData?.thread;
-    if (!thread || !ensureAuthenticated()) return;
-    const threadId = thread.id;
+  const toggleThreadFavorite = useCallback(() => {
+    const threadId = shownThreadId;
+    if (threadId === undefined || !ensureAuthenticated()) return;
     void runDetailAction(
       `thread-favorite-${threadId}`,
       '收藏失败',
@@ -186,27 +198,30 @@ export function ThreadDetailPanel({
           },
         })),
     );
-  }
+  }, [shownThreadId, ensureAuthenticated, runDetailAction, updateDetail]);
 
-  function likeComment(commentId: string) {
-    const threadId = detailData?.thread.id;
-    if (threadId === undefined || !ensureAuthenticated()) return;
-    void runDetailAction(
-      `comment-like-${commentId}`,
-      '点赞失败',
-      () =>
-        api<LikeAnswer>(`/api/forum/comments/${pathSegment(commentId)}/like`, { method: 'POST' }),
-      (answer) =>
-        updateDetail(threadId, (detail) => ({
-          ...detail,
-          comments: detail.comments.map((comment) =>
-            comment.id === commentId
-              ? { ...comment, viewerLiked: answer.liked, likeCount: answer.likeCount }
-              : comment,
-          ),
-        })),
-    );
-  }
+  const likeComment = useCallback(
+    (commentId: string) => {
+      const threadId = shownThreadId;
+      if (threadId === undefined || !ensureAuthenticated()) return;
+      void runDetailAction(
+        `comment-like-${commentId}`,
+        '点赞失败',
+        () =>
+          api<LikeAnswer>(`/api/forum/comments/${pathSegment(commentId)}/like`, { method: 'POST' }),
+        (answer) =>
+          updateDetail(threadId, (detail) => ({
+            ...detail,
+            comments: detail.comments.map((comment) =>
+              comment.id === commentId
+                ? { ...comment, viewerLiked: answer.liked, likeCount: answer.likeCount }
+                : comment,
+            ),
+          })),
+      );
+    },
+    [shownThreadId, ensureAuthenticated, runDetailAction, updateDetail],
+  );
 
   async function submitComment() {
     const thread = detailData?.thread;
@@ -258,13 +273,28 @@ export function ThreadDetailPanel({
     }
   }
 
-  function openReport(target: ReportTarget) {
-    if (!ensureAuthenticated()) return;
-    setReportTarget(target);
-  }
+  const openReport = useCallback(
+    (target: ReportTarget) => {
+      if (!ensureAuthenticated()) return;
+      setReportTarget(target);
+    },
+    [ensureAuthenticated],
+  );
 
   const thread = detailData?.thread ?? null;
   const likeControlsDisabled = detailActionBusy !== null;
+  const renderComment = useCallback(
+    ({ item }: { item: ForumComment }) => (
+      <CommentCard
+        comment={item}
+        likeDisabled={likeControlsDisabled}
+        onLike={likeComment}
+        onReply={setReplyTo}
+        onReport={openReport}
+      />
+    ),
+    [likeControlsDisabled, likeComment, openReport],
+  );
 
   return (
     <>
@@ -311,19 +341,11 @@ export function ThreadDetailPanel({
                     actionsDisabled={likeControlsDisabled}
                     onLike={toggleThreadLike}
                     onFavorite={toggleThreadFavorite}
-                    onReport={() => openReport({ type: 'thread', id: thread.id })}
+                    onReport={openReport}
                   />
                 }
                 ListEmptyComponent={<Text style={styles.noComments}>暂无评论</Text>}
-                renderItem={({ item }) => (
-                  <CommentCard
-                    comment={item}
-                    likeDisabled={likeControlsDisabled}
-                    onLike={() => likeComment(item.id)}
-                    onReply={() => setReplyTo(item)}
-                    onReport={() => openReport({ type: 'comment', id: item.id })}
-                  />
-                )}
+                renderItem={renderComment}
                 ListFooterComponent={
                   <View style={styles.composer}>
                     {replyTo ? (
@@ -431,7 +453,7 @@ function Pictures({
   );
 }
 
-function ThreadBody({
+const ThreadBody = memo(function ThreadBody({
   thread,
   actionsDisabled,
   onLike,
@@ -442,7 +464,7 @@ function ThreadBody({
   actionsDisabled: boolean;
   onLike: () => void;
   onFavorite: () => void;
-  onReport: () => void;
+  onReport: (target: ReportTarget) => void;
 }) {
   const chip = thread.pinned ? '置顶' : thread.featured ? '精华' : '帖子';
   return (
@@ -481,12 +503,17 @@ function ThreadBody({
           disabled={actionsDisabled}
           onPress={onFavorite}
         />
-        <ActionButton icon="flag-outline" label="举报" active={false} onPress={onReport} />
+        <ActionButton
+          icon="flag-outline"
+          label="举报"
+          active={false}
+          onPress={() => onReport({ type: 'thread', id: thread.id })}
+        />
       </View>
       <Text style={styles.sectionTitle}>评论</Text>
     </View>
   );
-}
+});
 
 function ActionButton({
   icon,
@@ -515,7 +542,7 @@ function ActionButton({
   );
 }
 
-function CommentCard({
+const CommentCard = memo(function CommentCard({
   comment,
   likeDisabled,
   onLike,
@@ -524,9 +551,9 @@ function CommentCard({
 }: {
   comment: ForumComment;
   likeDisabled: boolean;
-  onLike: () => void;
-  onReply: () => void;
-  onReport: () => void;
+  onLike: (commentId: string) => void;
+  onReply: (comment: ForumComment) => void;
+  onReport: (target: ReportTarget) => void;
 }) {
   return (
     <View style={styles.comment} testID={`comment-${comment.id}`}>
@@ -548,22 +575,26 @@ function CommentCard({
           disabled={likeDisabled}
           hitSlop={6}
           style={likeDisabled && styles.dimmed}
-          onPress={onLike}
+          onPress={() => onLike(comment.id)}
         >
           <Text style={[styles.control, comment.viewerLiked && styles.controlLiked]}>
             {comment.viewerLiked ? '已赞' : '点赞'}
           </Text>
         </Pressable>
-        <Pressable accessibilityRole="button" hitSlop={6} onPress={onReply}>
+        <Pressable accessibilityRole="button" hitSlop={6} onPress={() => onReply(comment)}>
           <Text style={styles.control}>回复</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" hitSlop={6} onPress={onReport}>
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={6}
+          onPress={() => onReport({ type: 'comment', id: comment.id })}
+        >
           <Text style={styles.control}>举报</Text>
         </Pressable>
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
