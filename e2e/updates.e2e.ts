@@ -1,9 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { acknowledge, loginBySms } from './account';
+import { acknowledge, button, loginBySms } from './account';
 import { openWithConsent, tab } from './app';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function offerPackage(request: APIRequestContext, appUpdate: Record<string, unknown>) {
   const answer = await request.patch('/__dev/app-config', { data: { appUpdate } });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, RefreshControl } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { ActivityIndicator, Alert, RefreshControl } from 'react-native';
 
 import {
   failEnvelope,
@@ -229,6 +229,9 @@ describe('claim', () => {
 
     fireEvent.press(claimButton('完成 1 局小游戏', '领取'));
     expect(claimButton('完成 1 局小游戏', '领取')).toBeDisabled();
+    expect(
+      within(claimButton('完成 1 局小游戏', '领取')).UNSAFE_queryByType(ActivityIndicator),
+    ).not.toBeNull();
     expect(claimButton('分享一次', '领取')).toBeDisabled();
 
     expect(await screen.findByLabelText('金币余额 276')).toBeOnTheScreen();

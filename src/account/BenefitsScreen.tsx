@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { api, jsonBody } from '../service/api';
 import type { PointsSummary } from '../service/contract';
@@ -229,6 +237,7 @@ function TaskCard({
   onClaim: () => void;
 }) {
   const button = claimButton(task, claimingId);
+  const busy = claimingId === task.id;
   const percent = taskPercent(task);
   return (
     <View style={[shared.card, styles.task]}>
@@ -255,14 +264,18 @@ function TaskCard({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${task.title ?? ''} ${button.label}`}
-        accessibilityState={{ disabled: !button.enabled, busy: claimingId === task.id }}
+        accessibilityState={{ disabled: !button.enabled, busy }}
         disabled={!button.enabled}
         onPress={onClaim}
         style={[styles.claim, button.claimable ? styles.claimGreen : styles.claimGrey]}
       >
-        <Text style={[styles.claimText, button.claimable && styles.claimTextGreen]}>
-          {button.label}
-        </Text>
+        {busy ? (
+          <ActivityIndicator size="small" color="#ffffff" />
+        ) : (
+          <Text style={[styles.claimText, button.claimable && styles.claimTextGreen]}>
+            {button.label}
+          </Text>
+        )}
       </Pressable>
     </View>
   );

@@ -47,12 +47,13 @@ describe('tasks', () => {
     ['a third', { progress: 1, target: 3 }, 33],
     ['two thirds rounds up', { progress: 2, target: 3 }, 67],
     ['a half rounds up', { progress: 1, target: 8 }, 13],
+    ['a half that division alone would blur', { progress: 23, target: 40 }, 58],
     ['target 0', { progress: 1, target: 0 }, 100],
     ['target 0, no progress', { progress: 0, target: 0 }, 0],
     ['over-complete', { progress: 7, target: 3 }, 100],
     ['missing numbers', {}, 0],
     ['negative progress', { progress: -2, target: 3 }, 0],
-  ])('%s: %d %%', (_case, task, percent) => {
+  ])('%s', (_case, task, percent) => {
     expect(taskPercent({ id: 't', ...task })).toBe(percent);
   });
 

@@ -78,8 +78,9 @@ export function claimedTasks(tasks: readonly PlayerTask[]): number {
 
 /** Completion in whole percent, halves rounded up, never above 100 (nor below 0 for the bar). */
 export function taskPercent(task: PlayerTask): number {
-  const ratio = numberOr0(task.progress) / Math.max(1, numberOr0(task.target));
-  return Math.max(0, Math.min(100, Math.round(ratio * 100)));
+  // Scaling before dividing keeps an exact half exact: 23 / 40 * 100 comes out below 57.5.
+  const percent = (numberOr0(task.progress) * 100) / Math.max(1, numberOr0(task.target));
+  return Math.max(0, Math.min(100, Math.round(percent)));
 }
 
 export interface ClaimButton {
