@@ -153,19 +153,27 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
     webView.current?.injectJavaScript(reviveResultScript(granted));
   }, []);
 
-  const requestRevive = useCallback(
-    () =>
-      requestRewardAdRevive({
-        gameId,
-        getSession: () => current.current.session,
-        isPending: () => current.current.revivePending,
-        setPending: (revivePending) => update((s) => ({ ...s, revivePending })),
-        grant: () => update((s) => ({ ...s, revives: s.revives + 1, gameOver: false })),
-        injectReviveResult,
-        promptForIdentity,
-      }),
-    [gameId, update, injectReviveResult, promptForIdentity],
-  );
+  const requestRevive = useCallback(() => {
+    // The page that asked. After a restart its answer must not reach the fresh page, nor end
+    // that run's game over; the revive itself still counts, as the service has granted it.
+    const page = current.current.webViewKey;
+    return requestRewardAdRevive({
+      gameId,
+      getSession: () => current.current.session,
+      isPending: () => current.current.revivePending,
+      setPending: (revivePending) => update((s) => ({ ...s, revivePending })),
+      grant: () =>
+        update((s) => ({
+          ...s,
+          revives: s.revives + 1,
+          gameOver: s.webViewKey === page ? false : s.gameOver,
+        })),
+      injectReviveResult: (granted) => {
+        if (current.current.webViewKey === page) injectReviveResult(granted);
+      },
+      promptForIdentity,
+    });
+  }, [gameId, update, injectReviveResult, promptForIdentity]);
 
   const reloadGame = useCallback(() => update((s) => reloadedState(s, Date.now())), [update]);
 
