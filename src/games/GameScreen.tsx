@@ -5,10 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ApiError, api, jsonBody } from '../service/api';
 import type { GameListPage, SettlementResult } from '../service/contract';
-import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { colors, shared } from '../ui/theme';
 import { getGameEntryUrl } from './addresses';
+import { failureText } from './format';
 import {
   applyBridgeMessage,
   pageHttpError,
@@ -43,10 +43,6 @@ export interface GameScreenProps {
   gameId: string;
   onBack: () => void;
   onRequireIdentity: () => void;
-}
-
-function failureText(error: unknown): string {
-  return displayText(error) || '请求失败';
 }
 
 export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProps) {
