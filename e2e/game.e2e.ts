@@ -124,6 +124,22 @@ test('without identity the run is a trial: no settlement, no revive', async ({ p
   await expect(page.getByRole('heading', { name: '实名认证' })).toBeVisible();
 });
 
+test("the game page reaches neither the app's storage nor its document", async ({ page }) => {
+  await openGame(page, 'sky-jump');
+  expect(await page.evaluate(() => localStorage.getItem('player_token'))).toBeTruthy();
+  const frame = await startedPage(page);
+  const reached = await frame.evaluate(() =>
+    [() => localStorage.getItem('player_token'), () => window.parent.document.title].map((read) => {
+      try {
+        return read();
+      } catch {
+        return 'blocked';
+      }
+    }),
+  );
+  expect(reached).toEqual(['blocked', 'blocked']);
+});
+
 test('the menu restarts the page and leads back to the hall', async ({ page }) => {
   await openGame(page, 'sky-jump');
   const first = await startedPage(page);

@@ -583,6 +583,26 @@ describe('the revive', () => {
     expect(service.callsTo('POST', '/api/player/revive-token')).toHaveLength(1);
   });
 
+  test('an answer that lands after a restart reaches neither the fresh page nor its run', async () => {
+    serve();
+    serveRevive();
+    await openGame();
+    const release = holdRequests();
+    post('reviveRequested', { requested: true });
+    openMenu();
+    press('重新开始');
+    post('gameOver');
+    release();
+    await waitFor(() =>
+      expect(service.callsTo('POST', '/api/player/revive-confirm')).toHaveLength(1),
+    );
+    await act(async () => undefined);
+    expect(fakeWeb.scripts).toEqual([]);
+    openMenu();
+    expect(figures()[2]).toBe('1');
+    expect(button('广告复活')).toBeEnabled();
+  });
+
   test('a failed confirmation rejects to the page first, then alerts, and keeps the offer', async () => {
     serve();
     serveRevive(failEnvelope(409, '该广告观看记录已使用', 'AD_EVENT_REUSED'));

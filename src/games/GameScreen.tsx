@@ -5,10 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ApiError, api, jsonBody } from '../service/api';
 import type { GameListPage, SettlementResult } from '../service/contract';
-import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { colors, shared } from '../ui/theme';
 import { getGameEntryUrl } from './addresses';
+import { failureText } from './format';
 import {
   applyBridgeMessage,
   pageHttpError,
@@ -43,10 +43,6 @@ export interface GameScreenProps {
   gameId: string;
   onBack: () => void;
   onRequireIdentity: () => void;
-}
-
-function failureText(error: unknown): string {
-  return displayText(error) || '请求失败';
 }
 
 export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProps) {
@@ -153,19 +149,27 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
     webView.current?.injectJavaScript(reviveResultScript(granted));
   }, []);
 
-  const requestRevive = useCallback(
-    () =>
-      requestRewardAdRevive({
-        gameId,
-        getSession: () => current.current.session,
-        isPending: () => current.current.revivePending,
-        setPending: (revivePending) => update((s) => ({ ...s, revivePending })),
-        grant: () => update((s) => ({ ...s, revives: s.revives + 1, gameOver: false })),
-        injectReviveResult,
-        promptForIdentity,
-      }),
-    [gameId, update, injectReviveResult, promptForIdentity],
-  );
+  const requestRevive = useCallback(() => {
+    // The page that asked. After a restart its answer must not reach the fresh page, nor end
+    // that run's game over; the revive itself still counts, as the service has granted it.
+    const page = current.current.webViewKey;
+    return requestRewardAdRevive({
+      gameId,
+      getSession: () => current.current.session,
+      isPending: () => current.current.revivePending,
+      setPending: (revivePending) => update((s) => ({ ...s, revivePending })),
+      grant: () =>
+        update((s) => ({
+          ...s,
+          revives: s.revives + 1,
+          gameOver: s.webViewKey === page ? false : s.gameOver,
+        })),
+      injectReviveResult: (granted) => {
+        if (current.current.webViewKey === page) injectReviveResult(granted);
+      },
+      promptForIdentity,
+    });
+  }, [gameId, update, injectReviveResult, promptForIdentity]);
 
   const reloadGame = useCallback(() => update((s) => reloadedState(s, Date.now())), [update]);
 

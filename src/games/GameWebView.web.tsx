@@ -1,11 +1,12 @@
-// The browser build has no native web view: the entry page is fetched and shown in a frame of
-// the app's own origin (the service serves both), so host scripts can run inside it.
+// The browser build has no native web view: the entry page is fetched and shown in a frame
+// sandboxed into an origin of its own, so that the page, which the app does not trust, reaches
+// neither the app's storage (the token) nor its document. Texts cross as window messages.
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import type { GameWebViewProps } from './gameWebViewTypes';
-import { FRAME_RECEIVER, prepareGamePage } from './webPage';
+import { HOST_SCRIPT, PAGE_TEXT, prepareGamePage } from './webPage';
 
 type PageLoad = { kind: 'page'; html: string } | { kind: 'http'; status: number };
 
@@ -17,17 +18,16 @@ async function loadGamePage(uri: string, signal: AbortSignal): Promise<PageLoad>
 }
 
 function runInFrame(frame: HTMLIFrameElement | null, script: string): void {
-  try {
-    const doc = frame?.contentDocument;
-    const parent = doc?.head ?? doc?.documentElement;
-    if (!doc || !parent) return;
-    const element = doc.createElement('script');
-    element.text = script;
-    parent.appendChild(element);
-    element.remove();
-  } catch {
-    // A page torn down mid-call simply misses the call, as on the phone.
-  }
+  // A page torn down mid-call simply misses the call, as on the phone.
+  frame?.contentWindow?.postMessage({ [HOST_SCRIPT]: script }, '*');
+}
+
+function pageText(event: MessageEvent, frame: HTMLIFrameElement | null): string | undefined {
+  if (!frame?.contentWindow || event.source !== frame.contentWindow) return undefined;
+  const data: unknown = event.data;
+  if (typeof data !== 'object' || data === null) return undefined;
+  const text = (data as Record<string, unknown>)[PAGE_TEXT];
+  return typeof text === 'string' ? text : undefined;
 }
 
 function GameWebViewHost(props: GameWebViewProps) {
@@ -67,23 +67,14 @@ function GameWebViewHost(props: GameWebViewProps) {
     };
   }, [uri]);
 
-  const attachFrame = useCallback((element: HTMLIFrameElement | null) => {
-    frame.current = element;
-    if (!element) return;
-    let attached = true;
-    const receiver = (text: unknown) => {
-      if (typeof text !== 'string') return;
-      // Delivered later and in order, like the phone's bridge; the page's call returns at once.
-      setTimeout(() => {
-        if (attached) handlers.current.onMessage(text);
-      }, 0);
+  // Window messages arrive later and in order, like the phone's bridge; only the frame's count.
+  useEffect(() => {
+    const receive = (event: MessageEvent) => {
+      const text = pageText(event, frame.current);
+      if (text !== undefined) handlers.current.onMessage(text);
     };
-    (element as unknown as Record<string, unknown>)[FRAME_RECEIVER] = receiver;
-    return () => {
-      attached = false;
-      (element as unknown as Record<string, unknown>)[FRAME_RECEIVER] = undefined;
-      frame.current = null;
-    };
+    window.addEventListener('message', receive);
+    return () => window.removeEventListener('message', receive);
   }, []);
 
   const onFrameLoad = useCallback(() => handlers.current.onLoadEnd(), []);
@@ -92,7 +83,8 @@ function GameWebViewHost(props: GameWebViewProps) {
     <View style={styles.box}>
       {html === null ? null : (
         <iframe
-          ref={attachFrame}
+          ref={frame}
+          sandbox="allow-scripts"
           srcDoc={html}
           title="游戏画面"
           onLoad={onFrameLoad}

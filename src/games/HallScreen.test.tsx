@@ -127,12 +127,15 @@ describe('first show', () => {
     expect(screen.getByText('全部小游戏')).toBeOnTheScreen();
   });
 
-  test('a failed list shows the alert and the empty text', async () => {
+  test.each([
+    ['服务维护中', '服务维护中'],
+    ['', '请求失败'],
+  ])('a failed list (message %p) shows the alert and the empty text', async (message, shown) => {
     configAnswers(okEnvelope({}));
-    service.on('GET', GAMES_PATH, failEnvelope(400, '服务维护中'));
+    service.on('GET', GAMES_PATH, failEnvelope(400, message));
     render(<HallScreen onPlay={jest.fn()} />);
     expect(await screen.findByText('暂无可玩的游戏')).toBeOnTheScreen();
-    expect(alerts()).toEqual([['广场加载失败', '服务维护中']]);
+    expect(alerts()).toEqual([['广场加载失败', shown]]);
   });
 });
 

@@ -2,21 +2,31 @@
 // its own address as base, the host's message channel and the page shell ahead of its content.
 import { installGameShellCss } from './shell';
 
-/** Property of the frame element through which the channel hands page texts to the host. */
-export const FRAME_RECEIVER = '__ouzhanReceive';
+/** Member of a page-to-host message that holds the page's text. */
+export const PAGE_TEXT = '__ouzhanPageText';
+/** Member of a host-to-page message that holds a host script. */
+export const HOST_SCRIPT = '__ouzhanHostScript';
 
-/** The same name and postMessage(text) that the phone's web view gives its pages. */
+/**
+ * The same name and postMessage(text) that the phone's web view gives its pages. The frame is
+ * sandboxed into an origin of its own, so texts and host scripts cross as window messages; a
+ * script is only taken from the window that embeds the page.
+ */
 export const MESSAGE_CHANNEL_SCRIPT = `(function () {
-  var frame = null;
-  try {
-    frame = window.frameElement;
-  } catch (e) {}
+  var host = window.parent;
   window.ReactNativeWebView = {
     postMessage: function (data) {
-      var receive = frame && frame[${JSON.stringify(FRAME_RECEIVER)}];
-      if (typeof receive === 'function') receive(String(data));
+      var message = {};
+      message[${JSON.stringify(PAGE_TEXT)}] = String(data);
+      host.postMessage(message, '*');
     },
   };
+  window.addEventListener('message', function (event) {
+    var data = event.data;
+    if (host === window || event.source !== host || !data) return;
+    var script = data[${JSON.stringify(HOST_SCRIPT)}];
+    if (typeof script === 'string') (0, eval)(script);
+  });
 })();`;
 
 export function escapeAttribute(value: string): string {
