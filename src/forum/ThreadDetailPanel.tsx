@@ -23,11 +23,10 @@ import {
 } from 'react-native';
 
 import { api, jsonBody, pathSegment } from '../service/api';
-import { trimText } from '../service/text';
+import { displayText, trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { colors, shared } from '../ui/theme';
 import { formatCount, leadingCharacters } from './format';
-import { forumFailureText } from './forumError';
 import { ForumPicture } from './ForumPicture';
 import { ReportDialog } from './ReportDialog';
 import { findLocalPublishSensitiveWord } from './screening';
@@ -112,7 +111,7 @@ export function ThreadDetailPanel({
     } catch (error) {
       if (!mounted.current || opening.current !== mine) return;
       hidePanel();
-      showAlert('帖子加载失败', forumFailureText(error));
+      showAlert('帖子加载失败', displayText(error));
     } finally {
       if (mounted.current && opening.current === mine) setDetailLoading(false);
     }

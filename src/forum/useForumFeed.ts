@@ -3,10 +3,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { api } from '../service/api';
 import type { GameListPage } from '../service/contract';
+import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { buildCarouselItems } from './carousel';
 import { threadsForTab, type FeedTab } from './feed';
-import { forumFailureText } from './forumError';
 import type { CarouselItem, ForumHome, ForumThread, HotGame } from './types';
 
 export const HOME_PATH = '/api/forum/home';
@@ -53,7 +53,7 @@ export function useForumFeed(): ForumFeed {
             if (mounted.current) setHome(answer);
           },
           (error: unknown) => {
-            if (mounted.current) showAlert('论坛加载失败', forumFailureText(error));
+            if (mounted.current) showAlert('论坛加载失败', displayText(error));
           },
         )
         .finally(() => {

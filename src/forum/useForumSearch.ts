@@ -2,9 +2,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { api } from '../service/api';
-import { trimText } from '../service/text';
+import { displayText, trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
-import { forumFailureText } from './forumError';
 import { forumSearchPath } from './search';
 import type { ForumSearchPage, ForumThread } from './types';
 
@@ -65,7 +64,7 @@ export function useForumSearch(): ForumSearch {
       setSearchVisible(false);
     } catch (error) {
       if (mounted.current && generation.current === mine) {
-        showAlert('搜索失败', forumFailureText(error));
+        showAlert('搜索失败', displayText(error));
       }
     } finally {
       running.current = false;

@@ -5,10 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ApiError, api, jsonBody } from '../service/api';
 import type { GameListPage, SettlementResult } from '../service/contract';
+import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { colors, shared } from '../ui/theme';
 import { getGameEntryUrl } from './addresses';
-import { failureText } from './format';
 import {
   applyBridgeMessage,
   pageHttpError,
@@ -113,7 +113,7 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
           },
         );
       } catch (error) {
-        if (!cancelled) update((s) => ({ ...s, loadError: failureText(error) }));
+        if (!cancelled) update((s) => ({ ...s, loadError: displayText(error) }));
       } finally {
         if (!cancelled) update((s) => (s.loading ? { ...s, loading: false } : s));
       }
@@ -205,7 +205,7 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
         { text: '返回广场', onPress: () => exits.current.onBack() },
       ]);
     } catch (error) {
-      showAlert('结算失败', failureText(error));
+      showAlert('结算失败', displayText(error));
     } finally {
       update((x) => ({ ...x, settling: false }));
     }

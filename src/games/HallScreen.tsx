@@ -16,10 +16,10 @@ import { api } from '../service/api';
 import { loadPlayerAppConfig } from '../service/appConfig';
 import { runInBackground } from '../service/background';
 import type { GameListPage, GameRecord } from '../service/contract';
+import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { colors, shared } from '../ui/theme';
 import { getGameDownloadUrl } from './addresses';
-import { failureText } from './format';
 import { GameEntrySheet } from './GameEntrySheet';
 import { categoryPills, entryModalEnabled, gameListPath, rowKeys, type HallQuery } from './hall';
 import { FeaturedGameCard, GameRow } from './HallCards';
@@ -68,7 +68,7 @@ export function HallScreen({ onPlay }: HallScreenProps) {
       setTotal(pageNumber(answer?.pagination?.total, 0));
       listQuery.current = query;
     } catch (error) {
-      if (mounted.current) showAlert('广场加载失败', failureText(error));
+      if (mounted.current) showAlert('广场加载失败', displayText(error));
     } finally {
       loadingRef.current = false;
       if (mounted.current) setLoading(false);

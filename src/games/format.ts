@@ -1,11 +1,4 @@
-// Texts of the games: play counts, scores, the letters of a picture-less game and failures.
-import { displayText } from '../service/text';
-
-/** A failure's message for an alert; one that carries no words reads "请求失败". */
-export function failureText(error: unknown): string {
-  return displayText(error) || '请求失败';
-}
-
+// Texts of the games: play counts, scores and the letters of a picture-less game.
 const ZERO = BigInt(0);
 const ONE = BigInt(1);
 const TWO = BigInt(2);

@@ -3,8 +3,8 @@
 import { ApiError, api, jsonBody } from '../service/api';
 import type { GameSession } from '../service/contract';
 import { getRewardAdConfig } from '../service/settings';
+import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
-import { failureText } from './format';
 import { showRewardAd } from './rewardAds';
 
 /** Waits before the second to fifth confirmation attempts. */
@@ -87,7 +87,7 @@ export async function requestRewardAdRevive(host: ReviveHost): Promise<void> {
     host.injectReviveResult(true);
   } catch (error) {
     host.injectReviveResult(false);
-    showAlert('复活失败', failureText(error));
+    showAlert('复活失败', displayText(error));
   } finally {
     host.setPending(false);
   }

@@ -8,5 +8,5 @@ export function trimText(value: string | null | undefined): string {
 
 /** What a failure looks like to the player. */
 export function displayText(error: unknown): string {
-  return error instanceof Error ? error.message : '请求失败';
+  return error instanceof Error && error.message ? error.message : '请求失败';
 }
