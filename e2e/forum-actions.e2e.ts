@@ -197,3 +197,19 @@ test('without identity a comment is refused with "去实名", which opens identi
   await expect(page.getByRole('tablist')).toHaveCount(0);
   await expect(panel).toHaveCount(0);
 });
+
+test('a like refused because the login expired leads to the login screen and still says why', async ({
+  page,
+  request,
+}) => {
+  await logInFromForum(page, PLAYER);
+  const panel = await openThread(page);
+  // A reseed invalidates every token the service issued.
+  expect((await request.post('/__dev/reset')).ok()).toBe(true);
+  await panel
+    .getByTestId('thread-actions')
+    .getByRole('button', { name: '点赞', exact: true })
+    .click();
+  await expect(page.getByText('欢迎回来')).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('点赞失败');
+});
