@@ -20,6 +20,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     bundler: 'metro',
+    lang: 'zh-CN',
     output: 'single',
   },
   // A published script bundle reaches only packages of the same `version`: raise it whenever
