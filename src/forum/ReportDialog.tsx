@@ -1,19 +1,12 @@
 // The report dialog: a free-text reason against a thread or a comment.
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { api, jsonBody, pathSegment } from '../service/api';
 import { trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { colors, shared } from '../ui/theme';
+import { FieldDialog } from './FieldDialog';
 import { findLocalPublishSensitiveWord } from './screening';
 import type { ReportTarget } from './types';
 
@@ -87,68 +80,30 @@ export function ReportDialog({ target, onClose, showForumError }: ReportDialogPr
   }
 
   return (
-    <Modal transparent visible={target !== null} animationType="fade" onRequestClose={onClose}>
-      <View style={shared.dialogCover}>
-        <Pressable
-          accessibilityLabel="关闭举报"
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-        />
-        <View style={shared.dialogCard} accessibilityViewIsModal>
-          <Text style={styles.title}>举报内容</Text>
-          <TextInput
-            accessibilityLabel="举报原因"
-            style={[shared.input, styles.field]}
-            placeholder="请填写举报原因"
-            placeholderTextColor={colors.muted}
-            value={reportReason}
-            onChangeText={setReportReason}
-            autoFocus
-            multiline
-            textAlignVertical="top"
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="取消"
-              disabled={reportSubmitting}
-              style={[styles.button, styles.cancel]}
-              onPress={onClose}
-            >
-              <Text style={styles.cancelText}>取消</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="提交"
-              disabled={reportSubmitting}
-              style={[shared.primaryButton, styles.button, reportSubmitting && styles.dimmed]}
-              onPress={() => void submitReport()}
-            >
-              {reportSubmitting ? (
-                <ActivityIndicator size="small" color="#ffffff" />
-              ) : (
-                <Text style={shared.primaryButtonText}>提交</Text>
-              )}
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <FieldDialog
+      visible={target !== null}
+      title="举报内容"
+      closeLabel="关闭举报"
+      confirmLabel="提交"
+      busy={reportSubmitting}
+      onConfirm={() => void submitReport()}
+      onClose={onClose}
+    >
+      <TextInput
+        accessibilityLabel="举报原因"
+        style={[shared.input, styles.field]}
+        placeholder="请填写举报原因"
+        placeholderTextColor={colors.muted}
+        value={reportReason}
+        onChangeText={setReportReason}
+        autoFocus
+        multiline
+        textAlignVertical="top"
+      />
+    </FieldDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 17, fontWeight: '700', color: colors.text, textAlign: 'center' },
   field: { minHeight: 110, marginTop: 14, paddingTop: 12, paddingBottom: 12 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { backgroundColor: colors.lightGrey },
-  cancelText: { color: colors.text, fontSize: 15, fontWeight: '600' },
-  dimmed: { opacity: 0.6 },
 });

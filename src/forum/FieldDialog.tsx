@@ -1,0 +1,92 @@
+// The frame of the forum's one-field dialogs (search, report): backdrop, title, the field, and
+// "取消" beside the confirming button.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, shared } from '../ui/theme';
+
+export interface FieldDialogProps {
+  visible: boolean;
+  title: string;
+  /** Accessibility label of the backdrop, which closes the dialog. */
+  closeLabel: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+  onClose: () => void;
+  /** While set, both buttons are disabled and the confirming one shows a spinner. */
+  busy?: boolean;
+  confirmColor?: string;
+  children: ReactNode;
+}
+
+export function FieldDialog({
+  visible,
+  title,
+  closeLabel,
+  confirmLabel,
+  onConfirm,
+  onClose,
+  busy = false,
+  confirmColor,
+  children,
+}: FieldDialogProps) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <View style={shared.dialogCover}>
+        <Pressable
+          accessibilityLabel={closeLabel}
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+        />
+        <View style={shared.dialogCard} accessibilityViewIsModal>
+          <Text style={styles.title}>{title}</Text>
+          {children}
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="取消"
+              disabled={busy}
+              style={[styles.button, styles.cancel]}
+              onPress={onClose}
+            >
+              <Text style={styles.cancelText}>取消</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={confirmLabel}
+              disabled={busy}
+              style={[
+                shared.primaryButton,
+                styles.button,
+                confirmColor ? { backgroundColor: confirmColor } : null,
+                busy && styles.dimmed,
+              ]}
+              onPress={onConfirm}
+            >
+              {busy ? (
+                <ActivityIndicator size="small" color="#ffffff" />
+              ) : (
+                <Text style={shared.primaryButtonText}>{confirmLabel}</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 17, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  button: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { backgroundColor: colors.lightGrey },
+  cancelText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  dimmed: { opacity: 0.6 },
+});
