@@ -1,5 +1,7 @@
 /** Two projects: the app under jest-expo, the local player service under plain Node. */
 module.exports = {
+  // A cold transform cache on a clean clone makes a suite's first screen test slow to start.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
