@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, RefreshControl } from 'react-native';
 
+import { holdRequests, type HeldRequests } from '../forum/__fixtures__/heldRequests';
 import {
   failEnvelope,
   installFakeService,
@@ -264,5 +265,80 @@ describe('claim', () => {
     await waitFor(() => expect(alerts()).toEqual([['福利中心加载失败', '积分服务繁忙']]));
     expect(screen.getByLabelText('金币余额 256')).toBeOnTheScreen();
     await waitFor(() => expect(claimButton('完成 1 局小游戏', '领取')).toBeEnabled());
+  });
+});
+
+describe('overlapping loads', () => {
+  const READS = [POINTS, TASKS, LEDGER];
+  let held: HeldRequests;
+
+  const holdReads = () => READS.forEach((path) => held.hold('GET', path));
+  const heldReads = () => Math.min(...READS.map((path) => held.waiting('GET', path)));
+  /** Lets the oldest held load's three reads through; they answer what the service says now. */
+  const releaseOldestLoad = () =>
+    act(async () => {
+      for (const path of READS) await held.release('GET', path);
+    });
+  const CLAIMED = TASK_LIST.map((t) =>
+    t.id === 'play' ? { ...t, canClaim: false, claimed: true } : t,
+  );
+  const failingReads = () =>
+    answer({
+      points: okEnvelope({ balance: 1 }),
+      tasks: failEnvelope(400, '任务服务繁忙'),
+      ledger: okEnvelope({ items: [] }),
+    });
+
+  beforeEach(() => {
+    held = holdRequests();
+  });
+
+  test('a claim whose reload ends during a pull shows its answers at once, and a failed pull keeps them', async () => {
+    answer();
+    await renderBenefits();
+    service.on('POST', TASKS, okEnvelope({ claimed: true }));
+    holdReads();
+    fireEvent.press(claimButton('完成 1 局小游戏', '领取'));
+    await waitFor(() => expect(heldReads()).toBe(1));
+    pullToRefresh();
+    await waitFor(() => expect(heldReads()).toBe(2));
+
+    answer({
+      points: okEnvelope({ balance: 276, frozenBalance: 120 }),
+      tasks: okEnvelope(CLAIMED),
+    });
+    await releaseOldestLoad();
+    expect(await screen.findByLabelText('金币余额 276')).toBeOnTheScreen();
+    expect(claimButton('完成 1 局小游戏', '已领')).toBeDisabled();
+    // The pull still runs.
+    expect(refreshing()).toBe(true);
+
+    failingReads();
+    await releaseOldestLoad();
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(alerts()).toEqual([['福利中心加载失败', '任务服务繁忙']]);
+    expect(screen.getByLabelText('金币余额 276')).toBeOnTheScreen();
+    expect(claimButton('完成 1 局小游戏', '已领')).toBeDisabled();
+  });
+
+  test('a first load that succeeds under a failed pull is shown', async () => {
+    holdReads();
+    answer();
+    render(<BenefitsScreen />);
+    await waitFor(() => expect(heldReads()).toBe(1));
+    pullToRefresh();
+    await waitFor(() => expect(heldReads()).toBe(2));
+
+    await releaseOldestLoad();
+    expect(await screen.findByLabelText('金币余额 256')).toBeOnTheScreen();
+    expect(refreshing()).toBe(true);
+
+    failingReads();
+    await releaseOldestLoad();
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(alerts()).toEqual([['福利中心加载失败', '任务服务繁忙']]);
+    expect(screen.getByLabelText('金币余额 256')).toBeOnTheScreen();
+    expect(claimButton('完成 1 局小游戏', '领取')).toBeEnabled();
+    expect(screen.queryByText('暂无任务')).toBeNull();
   });
 });

@@ -34,6 +34,7 @@ import {
   type PlayerTask,
 } from './benefits';
 import { CoinIcon } from './CoinIcon';
+import { NO_LOADS, loadEnded, loadStarted } from './loadOrder';
 import { asList, localDateTime } from './values';
 
 const TEAL = '#14b8a6';
@@ -61,34 +62,36 @@ export function BenefitsScreen() {
 
   const mounted = useRef(true);
   const claimingRef = useRef(false);
-  const loadRun = useRef(0);
+  const loads = useRef(NO_LOADS);
 
   /** The three reads; the caller has already set `loading`. */
   const fetchAll = useCallback(() => {
-    // Loads may overlap (a pull during a claim's reload); only the latest one is applied.
-    const run = ++loadRun.current;
-    const latest = () => mounted.current && run === loadRun.current;
+    const started = loadStarted(loads.current);
+    loads.current = started.order;
+    const end = (succeeded: boolean) => {
+      const ended = loadEnded(loads.current, started.ticket, succeeded);
+      loads.current = ended.order;
+      if (mounted.current) setLoading(ended.order.running > 0);
+      return ended.apply && mounted.current;
+    };
     return Promise.all([
       api<PointsSummary | null>('/api/player/points'),
       api('/api/player/tasks'),
       api(`/api/player/point-ledger?pageSize=${LEDGER_PAGE_SIZE}`),
-    ])
-      .then(
-        ([points, taskList, ledgerPage]) => {
-          if (!latest()) return;
-          setLoaded({
-            summary: points,
-            tasks: asList<PlayerTask>(taskList),
-            ledgers: ledgerItems(ledgerPage),
-          });
-        },
-        (error: unknown) => {
-          if (mounted.current) showAlert('福利中心加载失败', displayText(error));
-        },
-      )
-      .finally(() => {
-        if (latest()) setLoading(false);
-      });
+    ]).then(
+      ([points, taskList, ledgerPage]) => {
+        if (!end(true)) return;
+        setLoaded({
+          summary: points,
+          tasks: asList<PlayerTask>(taskList),
+          ledgers: ledgerItems(ledgerPage),
+        });
+      },
+      (error: unknown) => {
+        end(false);
+        if (mounted.current) showAlert('福利中心加载失败', displayText(error));
+      },
+    );
   }, []);
 
   const load = useCallback(() => {
