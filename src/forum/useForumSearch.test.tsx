@@ -201,3 +201,33 @@ test('an answer that comes after leaving search mode does not bring it back', as
   expect(screen.queryByText('搜索结果')).toBeNull();
   expect(screen.getByText('首页帖子')).toBeOnTheScreen();
 });
+
+test('a search asked for after leaving search mode is sent while the left one still runs', async () => {
+  render(<Forum />);
+  await searchFor('攻略');
+  await screen.findByText('攻略 · 2 条');
+  held.hold('GET', SEARCH);
+  fireEvent.press(screen.getByText('下拉刷新'));
+  fireEvent.press(button('退出搜索'));
+  await searchFor('跳跃');
+
+  await waitFor(() => expect(held.waiting('GET', SEARCH)).toBe(2));
+  service.on('GET', SEARCH, okEnvelope({ items: [FOUND[1]] }));
+  await act(async () => {
+    await held.release('GET', SEARCH);
+    // Past every step of the answer's way back.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  // The left search's end neither shows its answer nor ends the new one's spinner.
+  expect(screen.getByText('搜索中')).toBeOnTheScreen();
+  expect(screen.queryByText('搜索结果')).toBeNull();
+
+  await act(() => held.release('GET', SEARCH));
+  expect(await screen.findByText('跳跃 · 1 条')).toBeOnTheScreen();
+  expect(screen.queryByText('搜索帖子')).toBeNull();
+  expect(screen.queryByText('搜索中')).toBeNull();
+  expect(searches().at(-1)).toBe(
+    '/api/forum/threads?q=%E8%B7%B3%E8%B7%83&page=1&pageSize=20&order=latest',
+  );
+  expect(alerts()).toEqual([]);
+});

@@ -28,9 +28,10 @@ export function useForumSearch(): ForumSearch {
   const [searchLoading, setSearchLoading] = useState(false);
 
   const mounted = useRef(true);
-  const running = useRef(false);
-  // Leaving search mode makes a search still under way too late to bring it back.
+  // Leaving search mode makes a search still under way too late to bring it back, and frees the
+  // way for a new one: only a search of the current generation blocks another.
   const generation = useRef(0);
+  const running = useRef<number | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -44,6 +45,7 @@ export function useForumSearch(): ForumSearch {
     setSearchQuery('');
     setSearchResults([]);
     setSearchVisible(false);
+    setSearchLoading(false);
   }
 
   async function search(query: string) {
@@ -52,23 +54,22 @@ export function useForumSearch(): ForumSearch {
       clearSearch();
       return;
     }
-    if (running.current) return;
-    running.current = true;
     const mine = generation.current;
+    if (running.current === mine) return;
+    running.current = mine;
+    const current = () => mounted.current && generation.current === mine;
     setSearchLoading(true);
     try {
       const answer = await api<ForumSearchPage>(forumSearchPath(keyword));
-      if (!mounted.current || generation.current !== mine) return;
+      if (!current()) return;
       setSearchQuery(keyword);
       setSearchResults(Array.isArray(answer?.items) ? answer.items : []);
       setSearchVisible(false);
     } catch (error) {
-      if (mounted.current && generation.current === mine) {
-        showAlert('搜索失败', displayText(error));
-      }
+      if (current()) showAlert('搜索失败', displayText(error));
     } finally {
-      running.current = false;
-      if (mounted.current) setSearchLoading(false);
+      if (running.current === mine) running.current = null;
+      if (current()) setSearchLoading(false);
     }
   }
 
