@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createRef } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { ActivityIndicator, Alert } from 'react-native';
 
 import {
   failEnvelope,
@@ -250,6 +250,36 @@ describe('likes and favourites', () => {
     expect(await findThreadButton('已点赞')).toBeEnabled();
     expect(commentButton('c-1', '点赞')).toBeEnabled();
     expect(posts('/api/forum/threads/th-1/favorite')).toEqual([]);
+  });
+
+  test.each([
+    ['thread like', '/api/forum/threads/th-1/like', 0],
+    ['favourite', '/api/forum/threads/th-1/favorite', 1],
+    ['comment like', '/api/forum/comments/c-1/like', 2],
+  ])('a running %s shows a spinner in its own control only', async (_n, path, pressed) => {
+    held.hold('POST', path);
+    service.on('POST', path, okEnvelope({ liked: false, favorited: false, likeCount: 0 }));
+    await openThread1();
+    const controls = () => [
+      threadButton('点赞'),
+      threadButton('收藏'),
+      commentButton('c-1', '点赞'),
+      commentButton('c-2', '已赞'),
+    ];
+    const spinning = () =>
+      controls().map((control) => within(control).UNSAFE_queryByType(ActivityIndicator) !== null);
+    fireEvent.press(controls()[pressed]);
+    await waitFor(() => expect(held.waiting('POST', path)).toBe(1));
+
+    const expected = controls().map((_control, index) => index === pressed);
+    expect(spinning()).toEqual(expected);
+    expect(controls().map((control) => control.props.accessibilityState?.busy === true)).toEqual(
+      expected,
+    );
+
+    await act(() => held.release('POST', path));
+    await waitFor(() => expect(controls()[pressed]).toBeEnabled());
+    expect(spinning()).toEqual([false, false, false, false]);
   });
 
   test.each([

@@ -282,17 +282,26 @@ export function ThreadDetailPanel({
 
   const thread = detailData?.thread ?? null;
   const likeControlsDisabled = detailActionBusy !== null;
+  const threadBusy =
+    thread === null
+      ? null
+      : detailActionBusy === `thread-like-${thread.id}`
+        ? 'like'
+        : detailActionBusy === `thread-favorite-${thread.id}`
+          ? 'favorite'
+          : null;
   const renderComment = useCallback(
     ({ item }: { item: ForumComment }) => (
       <CommentCard
         comment={item}
         likeDisabled={likeControlsDisabled}
+        likeBusy={detailActionBusy === `comment-like-${item.id}`}
         onLike={likeComment}
         onReply={setReplyTo}
         onReport={openReport}
       />
     ),
-    [likeControlsDisabled, likeComment, openReport],
+    [likeControlsDisabled, detailActionBusy, likeComment, openReport],
   );
 
   return (
@@ -338,6 +347,7 @@ export function ThreadDetailPanel({
                   <ThreadBody
                     thread={thread}
                     actionsDisabled={likeControlsDisabled}
+                    busy={threadBusy}
                     onLike={toggleThreadLike}
                     onFavorite={toggleThreadFavorite}
                     onReport={openReport}
@@ -455,12 +465,15 @@ function Pictures({
 const ThreadBody = memo(function ThreadBody({
   thread,
   actionsDisabled,
+  busy,
   onLike,
   onFavorite,
   onReport,
 }: {
   thread: ForumThread;
   actionsDisabled: boolean;
+  /** The thread action whose request runs, drawn with a spinner. */
+  busy: 'like' | 'favorite' | null;
   onLike: () => void;
   onFavorite: () => void;
   onReport: (target: ReportTarget) => void;
@@ -493,6 +506,7 @@ const ThreadBody = memo(function ThreadBody({
           label={thread.viewerLiked ? '已点赞' : '点赞'}
           active={thread.viewerLiked}
           disabled={actionsDisabled}
+          busy={busy === 'like'}
           onPress={onLike}
         />
         <ActionButton
@@ -500,6 +514,7 @@ const ThreadBody = memo(function ThreadBody({
           label={thread.viewerFavorited ? '已收藏' : '收藏'}
           active={thread.viewerFavorited}
           disabled={actionsDisabled}
+          busy={busy === 'favorite'}
           onPress={onFavorite}
         />
         <ActionButton
@@ -519,23 +534,31 @@ function ActionButton({
   label,
   active,
   disabled = false,
+  busy = false,
   onPress,
 }: {
   icon: keyof typeof Ionicons.glyphMap;
   label: string;
   active: boolean;
   disabled?: boolean;
+  busy?: boolean;
   onPress: () => void;
 }) {
+  const tint = active ? '#ffffff' : colors.text;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
       style={[styles.action, active && styles.actionActive, disabled && styles.dimmed]}
       onPress={onPress}
     >
-      <Ionicons name={icon} size={16} color={active ? '#ffffff' : colors.text} />
+      {busy ? (
+        <ActivityIndicator size="small" color={tint} />
+      ) : (
+        <Ionicons name={icon} size={16} color={tint} />
+      )}
       <Text style={[styles.actionText, active && styles.actionTextActive]}>{label}</Text>
     </Pressable>
   );
@@ -544,12 +567,14 @@ function ActionButton({
 const CommentCard = memo(function CommentCard({
   comment,
   likeDisabled,
+  likeBusy,
   onLike,
   onReply,
   onReport,
 }: {
   comment: ForumComment;
   likeDisabled: boolean;
+  likeBusy: boolean;
   onLike: (commentId: string) => void;
   onReply: (comment: ForumComment) => void;
   onReport: (target: ReportTarget) => void;
@@ -571,11 +596,13 @@ const CommentCard = memo(function CommentCard({
       <View style={styles.commentControls}>
         <Pressable
           accessibilityRole="button"
+          accessibilityState={{ disabled: likeDisabled, busy: likeBusy }}
           disabled={likeDisabled}
           hitSlop={6}
-          style={likeDisabled && styles.dimmed}
+          style={[styles.likeControl, likeDisabled && styles.dimmed]}
           onPress={() => onLike(comment.id)}
         >
+          {likeBusy ? <ActivityIndicator size="small" color={colors.green} /> : null}
           <Text style={[styles.control, comment.viewerLiked && styles.controlLiked]}>
             {comment.viewerLiked ? '已赞' : '点赞'}
           </Text>
@@ -678,6 +705,7 @@ const styles = StyleSheet.create({
   commentLikes: { fontSize: 12, color: colors.muted },
   commentContent: { fontSize: 14, lineHeight: 21, color: colors.text, marginTop: 10 },
   commentControls: { flexDirection: 'row', gap: 22, marginTop: 10 },
+  likeControl: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   control: { fontSize: 13, color: colors.muted },
   controlLiked: { color: colors.green, fontWeight: '600' },
   composer: { marginTop: 14 },
