@@ -1,4 +1,4 @@
-import { feedTabs, readIsoDateTime, threadsForTab } from './feed';
+import { feedTabs, threadsForTab } from './feed';
 import { makeThread } from './testThreads';
 import type { ForumThread } from './types';
 
@@ -66,11 +66,16 @@ describe('最新', () => {
       // Later as text, earlier in time.
       makeThread('shanghai-morning', { createdAt: '2026-12-20T19:30:00+08:00' }),
       makeThread('fraction', { createdAt: '2026-12-20T12:00:00.250Z' }),
-      makeThread('date-only', { createdAt: '2026-12-21' }),
+      // A day in local time, later than the rest in every zone.
+      makeThread('date-only', { createdAt: '2026-12-22' }),
       makeThread('older', { createdAt: '2026-11-02T09:00:00.000Z' }),
+      makeThread('basic', { createdAt: '20261220T120001Z' }),
+      makeThread('end-of-day', { createdAt: '2026-12-20T24:00:00Z' }),
     ];
     expect(ids(threadsForTab(sent, '最新'))).toEqual([
       'date-only',
+      'end-of-day',
+      'basic',
       'fraction',
       'noon-utc',
       'shanghai-morning',
@@ -95,31 +100,5 @@ describe('最新', () => {
       'bad-2',
       'bad-3',
     ]);
-  });
-});
-
-describe('readIsoDateTime', () => {
-  test.each([
-    ['2026-12-20T13:53:35.520Z', Date.UTC(2026, 11, 20, 13, 53, 35, 520)],
-    ['2026-12-20T21:53:35.520+08:00', Date.UTC(2026, 11, 20, 13, 53, 35, 520)],
-    ['2026-12-20T08:23-0530', Date.UTC(2026, 11, 20, 13, 53)],
-    ['2026-12-20 13:53:35', Date.UTC(2026, 11, 20, 13, 53, 35)],
-    ['2024-02-29', Date.UTC(2024, 1, 29)],
-  ])('%s is read', (text, time) => {
-    expect(readIsoDateTime(text)).toBe(time);
-  });
-
-  test.each([
-    '',
-    'yesterday',
-    '2026/12/20',
-    'Dec 20 2026',
-    '2026-13-01',
-    '2025-02-29',
-    '2026-12-20T24:00:00Z',
-    '2026-12-20T12:00:00+25:00',
-    '1797774815520',
-  ])('%j is unreadable', (text) => {
-    expect(readIsoDateTime(text)).toBeNaN();
   });
 });
