@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getToken, setToken } from '../service/api';
 import { registerPushDevice } from '../service/push';
@@ -327,5 +328,59 @@ describe('consent', () => {
     await waitFor(() => expect(screen.queryByText(/^网页/)).toBeNull());
     press('《用户协议》');
     expect(await screen.findByText('网页 https://api.ouzhan.test/terms')).toBeTruthy();
+  });
+});
+
+describe('safe area', () => {
+  const INSETS = { top: 32, bottom: 24, left: 4, right: 6 };
+  const insetsHook = jest.mocked(useSafeAreaInsets);
+  let measured: ReturnType<typeof insetsHook.getMockImplementation>;
+
+  beforeEach(() => {
+    measured = insetsHook.getMockImplementation();
+    insetsHook.mockImplementation(() => INSETS);
+  });
+  afterEach(() => {
+    insetsHook.mockImplementation(measured!);
+  });
+
+  const styleOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
+
+  test.each([
+    // The top inset lies under the status bar; on the game, under the cut-out with the bar hidden.
+    ['forum', async () => undefined, '#f1f5f9', '#f4f7fb', true],
+    ['login', async () => fireEvent.press(tab('福利')), '#f1f5f9', '#f4f7fb', false],
+    [
+      'game',
+      async () => {
+        fireEvent.press(tab('广场'));
+        press('玩游戏');
+        press('模拟登录');
+        await screen.findByText('游戏页 g1');
+      },
+      '#d5d8e1',
+      '#d5d8e1',
+      false,
+    ],
+  ])('%s: the frame keeps inside the insets', async (_screen, go, topColour, page, tabBar) => {
+    await launch();
+    await screen.findByRole('header', { name: '首页' });
+    await go();
+
+    expect(styleOf('status-bar-ground')).toMatchObject({ height: 32, backgroundColor: topColour });
+    expect(styleOf('app-frame')).toMatchObject({
+      backgroundColor: page,
+      paddingLeft: 4,
+      paddingRight: 6,
+      // The tab bar's own ground runs down into the bottom inset.
+      paddingBottom: tabBar ? 0 : 24,
+    });
+    const bars = screen
+      .UNSAFE_queryAllByProps({ accessibilityRole: 'tablist' })
+      .filter((node) => typeof node.type === 'string');
+    expect(bars.map((bar) => StyleSheet.flatten(bar.props.style))).toMatchObject(
+      tabBar ? [{ backgroundColor: '#ffffff', paddingBottom: 6 + 24 }] : [],
+    );
   });
 });

@@ -18,6 +18,7 @@ import { AppUpdatePrompt } from './AppUpdatePrompt';
 import { ConsentDialog } from './ConsentDialog';
 import { devGameLink } from './devLinks';
 import { exitApp } from './exitApp';
+import { frameLayout } from './frame';
 import type { LegalDocument } from './legal';
 import { LegalViewer } from './LegalViewer';
 import {
@@ -190,32 +191,39 @@ function Root() {
   if (privacyAccepted === null) return <BusyView text="正在加载隐私设置" />;
 
   const onGame = nav.screen.name === 'game';
+  const tabBar = privacyAccepted && showsTabBar(nav.screen);
+  const frame = frameLayout(onGame, tabBar, insets);
   const Screen = SCREENS[nav.screen.name];
   return (
     <View
+      testID="app-frame"
       style={[
         styles.frame,
         {
-          // The status bar is drawn over the app: its ground is the top inset's colour.
-          backgroundColor: onGame ? colors.gameFrame : colors.statusBar,
-          paddingTop: onGame ? 0 : insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
+          backgroundColor: frame.background,
+          paddingLeft: frame.left,
+          paddingRight: frame.right,
+          paddingBottom: frame.bottom,
         },
       ]}
     >
       <StatusBar hidden={onGame} style="dark" />
-      <View style={[styles.screen, { backgroundColor: onGame ? colors.gameFrame : colors.page }]}>
+      {/* The status bar is drawn over the app: this is its ground. */}
+      <View
+        testID="status-bar-ground"
+        style={{ height: frame.topInset, backgroundColor: frame.topGround }}
+      />
+      <View style={styles.screen}>
         {privacyAccepted ? (
           <ScreenErrorBoundary key={screenKey(nav.screen)}>
             <Screen root={actions} />
           </ScreenErrorBoundary>
         ) : null}
       </View>
-      {privacyAccepted && showsTabBar(nav.screen) ? (
+      {tabBar ? (
         <TabBar
           screen={nav.screen}
+          bottomInset={frame.tabBarBottom}
           onPress={(tab: Tab) => setNav((state) => pressTab(state, tab))}
         />
       ) : null}

@@ -4,9 +4,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../ui/theme';
 import { tabs, type NavTarget, type Tab } from './navigation';
 
-export function TabBar({ screen, onPress }: { screen: NavTarget; onPress: (tab: Tab) => void }) {
+export function TabBar({
+  screen,
+  bottomInset = 0,
+  onPress,
+}: {
+  screen: NavTarget;
+  /** The display's bottom inset: the bar's ground fills it, its tabs stay above it. */
+  bottomInset?: number;
+  onPress: (tab: Tab) => void;
+}) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: BAR_PADDING + bottomInset }]}
+      accessibilityRole="tablist"
+    >
       {tabs.map((tab) => {
         const active = tab.name === screen.name;
         const color = active ? colors.tabActive : colors.tabInactive;
@@ -28,14 +40,15 @@ export function TabBar({ screen, onPress }: { screen: NavTarget; onPress: (tab: 
   );
 }
 
+const BAR_PADDING = 6;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.card,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,
-    paddingTop: 6,
-    paddingBottom: 6,
+    paddingTop: BAR_PADDING,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   label: { fontSize: 11, marginTop: 2, fontWeight: '600' },
