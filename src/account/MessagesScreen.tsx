@@ -6,6 +6,7 @@ import { api, pathSegment } from '../service/api';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { PageHeader } from './PageHeader';
+import { useSheetInsets } from '../ui/sheetInsets';
 import { colors, shared } from '../ui/theme';
 import {
   countUnread,
@@ -188,12 +189,17 @@ function MessageSheet({
   visible: boolean;
   onClose: () => void;
 }) {
+  const sheetInsets = useSheetInsets(SHEET_PADDING);
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       {/* The backdrop does not close the sheet: only its buttons and the back action do. */}
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, sheetInsets.cover]}>
         {message !== null ? (
-          <View style={styles.sheet} accessibilityLabel="消息详情" accessibilityViewIsModal>
+          <View
+            style={[styles.sheet, sheetInsets.sheet]}
+            accessibilityLabel="消息详情"
+            accessibilityViewIsModal
+          >
             <View style={styles.handle} />
             <Pressable
               accessibilityRole="button"
@@ -226,6 +232,8 @@ function MessageSheet({
     </Modal>
   );
 }
+
+const SHEET_PADDING = 20;
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
@@ -275,7 +283,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
-    padding: 20,
+    padding: SHEET_PADDING,
     paddingTop: 10,
     maxHeight: '80%',
   },

@@ -1,8 +1,11 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
 import type { LegalDocument } from './legal';
 import { LegalWebView } from './LegalWebView';
+
+const HEADER_HEIGHT = 56;
 
 export function LegalViewer({
   document,
@@ -11,10 +14,22 @@ export function LegalViewer({
   document: LegalDocument | null;
   onClose: () => void;
 }) {
+  // A Modal is drawn edge to edge, under the status and navigation bars, outside the frame's
+  // padding: the sheet keeps clear of them itself. The root's insets hold here too.
+  const insets = useSafeAreaInsets();
   return (
     <Modal visible={document !== null} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheet}>
-        <View style={styles.header}>
+      <View
+        testID="legal-sheet"
+        style={[
+          styles.sheet,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <View
+          testID="legal-header"
+          style={[styles.header, { paddingTop: insets.top, height: HEADER_HEIGHT + insets.top }]}
+        >
           <Text style={styles.title} numberOfLines={1}>
             {document?.title ?? ''}
           </Text>
@@ -31,7 +46,6 @@ export function LegalViewer({
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: '#ffffff' },
   header: {
-    height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

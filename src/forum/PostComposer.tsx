@@ -17,6 +17,7 @@ import { api, jsonBody } from '../service/api';
 import type { GameRecord } from '../service/contract';
 import { trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { useSheetInsets } from '../ui/sheetInsets';
 import { colors, shared } from '../ui/theme';
 import { POST_CONTENT_MAX, POST_TITLE_MAX, postGameOptions, validatePost } from './composer';
 import type { ForumHome, ForumThread, PublishAnswer } from './types';
@@ -43,6 +44,7 @@ export function PostComposer({
   showForumError,
   onPublished,
 }: PostComposerProps) {
+  const sheetInsets = useSheetInsets(0);
   const [postVisible, setPostVisible] = useState(false);
   const [postTitle, setPostTitle] = useState('');
   const [postContent, setPostContent] = useState('');
@@ -118,13 +120,13 @@ export function PostComposer({
       animationType="fade"
       onRequestClose={closePostComposer}
     >
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, sheetInsets.cover]}>
         <Pressable
           accessibilityLabel="关闭发帖"
           style={StyleSheet.absoluteFill}
           onPress={closePostComposer}
         />
-        <View style={styles.sheet} accessibilityViewIsModal>
+        <View style={[styles.sheet, sheetInsets.sheet]} accessibilityViewIsModal>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
             <View style={styles.heading}>
               <View style={styles.headingText}>

@@ -25,6 +25,7 @@ import {
 import { api, jsonBody, pathSegment } from '../service/api';
 import { displayText, trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { useSheetInsets } from '../ui/sheetInsets';
 import { colors, shared } from '../ui/theme';
 import { formatCount, leadingCharacters } from './format';
 import { ForumPicture } from './ForumPicture';
@@ -77,6 +78,7 @@ export function ThreadDetailPanel({
   const [detailActionBusy, setDetailActionBusy] = useState<string | null>(null);
   const [reportTarget, setReportTarget] = useState<ReportTarget | null>(null);
 
+  const sheetInsets = useSheetInsets(0);
   const mounted = useRef(true);
   // Each opening and each closing starts a new one: the load and the comment field belong to it.
   const opening = useRef(0);
@@ -312,8 +314,8 @@ export function ThreadDetailPanel({
         animationType="fade"
         onRequestClose={closeThreadDetail}
       >
-        <View style={styles.backdrop}>
-          <View style={styles.panel} accessibilityViewIsModal>
+        <View style={[styles.backdrop, sheetInsets.cover]}>
+          <View style={[styles.panel, sheetInsets.sheet]} accessibilityViewIsModal>
             <View style={styles.header}>
               <Pressable
                 accessibilityRole="button"

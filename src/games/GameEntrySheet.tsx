@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { GameRecord } from '../service/contract';
+import { useSheetInsets } from '../ui/sheetInsets';
 import { colors, shared } from '../ui/theme';
 import { formatPlayCount, formatScore, nameLetters } from './format';
 import { GamePicture } from './GamePicture';
@@ -18,6 +19,7 @@ export interface GameEntrySheetProps {
 
 /** The hall's sheet for one game: its details and the hand-off to the system browser. */
 export function GameEntrySheet({ game, onClose, onDownload }: GameEntrySheetProps) {
+  const sheetInsets = useSheetInsets(SHEET_FOOT);
   // Keeps the last game drawn while the sheet fades out.
   const [shown, setShown] = useState<GameRecord | null>(game);
   if (game && game !== shown) setShown(game);
@@ -26,9 +28,9 @@ export function GameEntrySheet({ game, onClose, onDownload }: GameEntrySheetProp
   return (
     // The backdrop takes no taps: only the X and the system back action close the sheet.
     <Modal visible={game !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, sheetInsets.cover]}>
         {current ? (
-          <View style={styles.sheet} accessibilityViewIsModal>
+          <View style={[styles.sheet, sheetInsets.sheet]} accessibilityViewIsModal>
             <View style={styles.handle} />
             <Pressable
               accessibilityRole="button"
@@ -72,6 +74,8 @@ export function GameEntrySheet({ game, onClose, onDownload }: GameEntrySheetProp
   );
 }
 
+const SHEET_FOOT = 24;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   sheet: {
@@ -81,7 +85,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
     paddingTop: 10,
-    paddingBottom: 24,
   },
   handle: {
     alignSelf: 'center',

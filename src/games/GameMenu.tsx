@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useSheetInsets } from '../ui/sheetInsets';
 import { colors } from '../ui/theme';
 
 export interface GameMenuProps {
@@ -33,6 +34,7 @@ export interface GameMenuProps {
 
 export function GameMenu(props: GameMenuProps) {
   const { visible, onClose } = props;
+  const sheetInsets = useSheetInsets(SHEET_FOOT);
   return (
     <Modal
       visible={visible}
@@ -41,14 +43,14 @@ export function GameMenu(props: GameMenuProps) {
       statusBarTranslucent
       onRequestClose={onClose}
     >
-      <View style={styles.root}>
+      <View style={[styles.root, sheetInsets.cover]}>
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"
           accessibilityLabel="关闭游戏菜单"
           onPress={onClose}
         />
-        <View style={styles.sheet}>
+        <View style={[styles.sheet, sheetInsets.sheet]}>
           <MenuContents {...props} />
         </View>
       </View>
@@ -158,6 +160,8 @@ function MenuButton({
   );
 }
 
+const SHEET_FOOT = 28;
+
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
@@ -168,7 +172,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 22,
     paddingHorizontal: 20,
     paddingTop: 20,
-    paddingBottom: 28,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1, marginRight: 12 },
