@@ -51,3 +51,15 @@ test('the agreement opens in the viewer and closes back to the dialog', async ({
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '同意并继续', exact: true })).toBeVisible();
 });
+
+test('"不同意" and "同意并继续" are equally wide on a 390 px phone', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  const decline = await page.getByRole('button', { name: '不同意', exact: true }).boundingBox();
+  const accept = await page.getByRole('button', { name: '同意并继续', exact: true }).boundingBox();
+  expect(decline && accept).toBeTruthy();
+  expect(Math.abs(decline!.width - accept!.width)).toBeLessThan(1);
+  // Side by side, the decline on the left.
+  expect(decline!.y).toBeCloseTo(accept!.y, 0);
+  expect(decline!.x + decline!.width).toBeLessThan(accept!.x);
+});

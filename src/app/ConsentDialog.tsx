@@ -67,8 +67,11 @@ const styles = StyleSheet.create({
   link: { color: colors.primary, fontWeight: '700' },
   note: { marginTop: 10, fontSize: 12, lineHeight: 18, color: colors.muted },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
+  // Equal shares of the row: the same basis and the same padding (the primary style has its own).
   button: {
     flex: 1,
+    flexBasis: 0,
+    paddingHorizontal: 12,
     minHeight: 46,
     borderRadius: 12,
     alignItems: 'center',
