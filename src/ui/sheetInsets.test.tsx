@@ -4,13 +4,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useSheetInsets } from './sheetInsets';
 
-const inProvider =
-  (insets: { top: number; bottom: number; left: number; right: number }) =>
-  ({ children }: { children: ReactNode }) => (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
-      {children}
-    </SafeAreaProvider>
-  );
+function inProvider(insets: { top: number; bottom: number; left: number; right: number }) {
+  return function Provider({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
+        {children}
+      </SafeAreaProvider>
+    );
+  };
+}
 
 test.each([
   ['a phone with a cut-out and a gesture bar', { top: 47, bottom: 34, left: 0, right: 0 }, 28],
