@@ -346,4 +346,26 @@ describe('the entry sheet', () => {
     if (game === '游戏1') expect(canOpenURL).not.toHaveBeenCalled();
     if (!alert) expect(alerts()).toEqual([]);
   });
+
+  test.each([
+    ['a package', { packageUrl: 'intent://x#Intent;scheme=tel;end', extractedUrl: '' }],
+    ['a package', { packageUrl: 'tel:10086' }],
+    ['a page', { extractedUrl: 'javascript:alert(1)//index.html' }],
+    ['a page', { extractedUrl: 'weixin://dl/game' }],
+    ['a page', { extractedUrl: 'games/g9/' }],
+  ])('%s address %j is never handed to the system', async (_kind, currentPackage) => {
+    const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockReset().mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(undefined);
+    configAnswers(okEnvelope({ gameEntryModalEnabled: true }));
+    await showHall([catalogueGame(0), { ...catalogueGame(9), currentPackage }]);
+    fireEvent.press(row('游戏9'));
+    fireEvent.press(await screen.findByRole('button', { name: '下载 / 浏览器打开' }));
+
+    await waitFor(() =>
+      expect(alerts()).toEqual([['无法打开链接', '手机没有可用于打开该下载地址的浏览器']]),
+    );
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '下载 / 浏览器打开' })).toBeOnTheScreen();
+  });
 });
