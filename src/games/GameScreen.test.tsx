@@ -177,6 +177,20 @@ describe('the lookup', () => {
       '该游戏没有可运行的资源包',
     ],
     [
+      'an entry page of another scheme',
+      () =>
+        serve({
+          games: [{ ...skyJump, currentPackage: { extractedUrl: 'intent://play/index.html' } }],
+        }),
+      '该游戏没有可运行的资源包',
+    ],
+    [
+      'an entry page on the phone itself',
+      () =>
+        serve({ games: [{ ...skyJump, currentPackage: { extractedUrl: 'file:///sdcard/g/' } }] }),
+      '该游戏没有可运行的资源包',
+    ],
+    [
       'a failed list request',
       () => service.on('GET', '/api/player/games', failEnvelope(404, '游戏列表暂不可用')),
       '游戏列表暂不可用',
