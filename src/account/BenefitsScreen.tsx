@@ -12,6 +12,7 @@ import {
 
 import { api, jsonBody } from '../service/api';
 import type { PointsSummary } from '../service/contract';
+import { asList } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { PageHeader } from './PageHeader';
@@ -34,7 +35,7 @@ import {
   type PlayerTask,
 } from './benefits';
 import { CoinIcon } from './CoinIcon';
-import { asList, localDateTime } from './values';
+import { localDateTime } from './values';
 
 const TEAL = '#14b8a6';
 const AMBER_TILE = '#f59e0b';

@@ -19,6 +19,7 @@ import { trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { colors, shared } from '../ui/theme';
 import { POST_CONTENT_MAX, POST_TITLE_MAX, postGameOptions, validatePost } from './composer';
+import { readPublishedThread } from './records';
 import type { ForumHome, ForumThread, PublishAnswer } from './types';
 
 export interface PostComposerHandle {
@@ -97,7 +98,7 @@ export function PostComposer({
         body: jsonBody({ gameId, title, content, attachmentUrls: [] }),
       });
       if (!mounted.current) return;
-      onPublished(answer?.thread ?? null);
+      onPublished(readPublishedThread(answer));
       setPostVisible(false);
       setPostTitle('');
       setPostContent('');

@@ -2,10 +2,11 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { api } from '../service/api';
+import { listIn } from '../service/records';
 import { displayText, trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { forumSearchPath } from './search';
-import type { ForumSearchPage, ForumThread } from './types';
+import type { ForumThread } from './types';
 
 export interface ForumSearch {
   searchVisible: boolean;
@@ -57,10 +58,10 @@ export function useForumSearch(): ForumSearch {
     const mine = generation.current;
     setSearchLoading(true);
     try {
-      const answer = await api<ForumSearchPage>(forumSearchPath(keyword));
+      const answer = await api(forumSearchPath(keyword));
       if (!mounted.current || generation.current !== mine) return;
       setSearchQuery(keyword);
-      setSearchResults(Array.isArray(answer?.items) ? answer.items : []);
+      setSearchResults(listIn<ForumThread>(answer, 'items'));
       setSearchVisible(false);
     } catch (error) {
       if (mounted.current && generation.current === mine) {

@@ -127,6 +127,40 @@ describe('first show', () => {
     expect(screen.getByText('全部小游戏')).toBeOnTheScreen();
   });
 
+  test.each<[string, unknown]>([
+    ['items that are not a list', { items: { 0: catalogueGame(0) }, pagination: { total: 1 } }],
+    ['a page that is not a record', 'games'],
+    ['no page at all', null],
+  ])('%s show the empty text and no alert', async (_case, page) => {
+    configAnswers(okEnvelope({}));
+    service.on('GET', GAMES_PATH, okEnvelope(page));
+    render(<HallScreen onPlay={jest.fn()} />);
+    expect(await screen.findByText('暂无可玩的游戏')).toBeOnTheScreen();
+    expect(screen.queryByText(/今日推荐/)).toBeNull();
+    expect(alerts()).toEqual([]);
+  });
+
+  test('list elements that are not records are dropped', async () => {
+    configAnswers(okEnvelope({}));
+    service.on(
+      'GET',
+      GAMES_PATH,
+      okEnvelope({
+        items: [null, '游戏9', catalogueGame(0), 3, ['游戏8'], catalogueGame(1)],
+        pagination: { page: 1, total: 2 },
+      }),
+    );
+    render(<HallScreen onPlay={jest.fn()} />);
+    expect(await screen.findByLabelText('今日推荐 游戏0')).toBeOnTheScreen();
+    expect(shownGames()).toBe(2);
+    expect(row('游戏1')).toBeOnTheScreen();
+    expect(
+      pills()
+        .getAllByRole('button')
+        .map((p) => p.props.accessibilityLabel),
+    ).toHaveLength(3);
+  });
+
   test.each([
     ['服务维护中', '服务维护中'],
     ['', '请求失败'],

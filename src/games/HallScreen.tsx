@@ -17,6 +17,7 @@ import { api } from '../service/api';
 import { loadPlayerAppConfig } from '../service/appConfig';
 import { runInBackground } from '../service/background';
 import type { GameListPage, GameRecord } from '../service/contract';
+import { listIn } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { colors, shared } from '../ui/theme';
@@ -64,9 +65,9 @@ export function HallScreen({ onPlay }: HallScreenProps) {
   /** One list request; the caller has set the busy flag and shown it. */
   const fetchPage = useCallback(async (pageToLoad: number, replace: boolean, query: HallQuery) => {
     try {
-      const answer = await api<GameListPage>(gameListPath(pageToLoad, query));
+      const answer = await api<GameListPage | null>(gameListPath(pageToLoad, query));
       if (!mounted.current) return;
-      const items = Array.isArray(answer?.items) ? answer.items : [];
+      const items = listIn<GameRecord>(answer, 'items');
       setGames((current) => (replace ? items : [...current, ...items]));
       setPage(pageNumber(answer?.pagination?.page, pageToLoad));
       setTotal(pageNumber(answer?.pagination?.total, 0));
