@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings come from the environment at build time and travel in `extra`;
 // src/service/buildConfig.ts validates them before the first screen.
@@ -7,7 +8,53 @@ const env = (name: string): string | undefined => process.env[name];
 // Without an update address the package runs only the bundle it was built with.
 const updatesUrl = env('OUZHAN_UPDATES_URL')?.trim() || undefined;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// Only a development build may talk to a service in the clear (the local one, on this machine,
+// the emulator's host or the LAN); anything else, an unknown profile included, is TLS-only.
+const cleartextAllowed = env('OUZHAN_BUILD_PROFILE')?.trim().toLowerCase() === 'development';
+
+// Expo's template asks for these; nothing in the app draws over other apps, reads or writes
+// shared storage, or vibrates. Removing them here also removes them where a library asks.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
+// The schemes the app hands to the system browser (WEB_SCHEMES in src/service/address.ts).
+// From Android 11 the system answers canOpenURL only for what the package says it queries.
+const OPENED_SCHEMES = ['http', 'https'];
+
+const VIEW = 'android.intent.action.VIEW';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+
+/** Cleartext traffic as the profile allows it, and a browser query for every scheme opened. */
+const withNetworkRules: ConfigPlugin = (appConfig) =>
+  withAndroidManifest(appConfig, (mod) => {
+    const manifest = mod.modResults.manifest;
+    for (const application of manifest.application ?? []) {
+      application.$['android:usesCleartextTraffic'] = cleartextAllowed ? 'true' : 'false';
+    }
+    const queries = (manifest.queries ??= []);
+    if (queries.length === 0) queries.push({});
+    const queried = new Set(
+      queries.flatMap((query) =>
+        (query.intent ?? []).flatMap((intent) =>
+          (intent.data ?? []).map((data) => data.$?.['android:scheme']),
+        ),
+      ),
+    );
+    for (const scheme of OPENED_SCHEMES.filter((name) => !queried.has(name))) {
+      (queries[0].intent ??= []).push({
+        action: [{ $: { 'android:name': VIEW } }],
+        category: [{ $: { 'android:name': BROWSABLE } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      });
+    }
+    return mod;
+  });
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '鸥栈',
   slug: 'ouzhan',
@@ -17,6 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.ouzhan.app',
     versionCode: 1,
+    blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: {
     bundler: 'metro',
@@ -46,3 +94,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
 });
+
+export default (context: ConfigContext): ExpoConfig => withNetworkRules(appConfig(context));

@@ -63,3 +63,33 @@ test('"不同意" and "同意并继续" are equally wide on a 390 px phone', asy
   expect(decline!.y).toBeCloseTo(accept!.y, 0);
   expect(decline!.x + decline!.width).toBeLessThan(accept!.x);
 });
+
+test("the agreement's page reaches neither the app's storage nor its document", async ({
+  page,
+}) => {
+  // A token already stored, as after an earlier login on this browser.
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('player_token', 'stored-token'));
+  await page.reload();
+  await page.getByText('《用户协议》').click();
+  await expect(page.frameLocator('iframe[title="用户协议"]').locator('body')).toContainText(
+    '用户协议',
+  );
+  const frame = page.frames().find((candidate) => candidate.url().endsWith('/terms'));
+  expect(frame).toBeDefined();
+  const reached = await frame!.evaluate(() =>
+    [
+      () => localStorage.getItem('player_token'),
+      () => sessionStorage.length,
+      () => document.cookie,
+      () => window.parent.document.title,
+    ].map((read) => {
+      try {
+        return read();
+      } catch {
+        return 'blocked';
+      }
+    }),
+  );
+  expect(reached).toEqual(['blocked', 'blocked', 'blocked', 'blocked']);
+});

@@ -171,6 +171,9 @@ describe('load', () => {
 
   test.each<[string, FakeAnswer, FakeAnswer]>([
     ['not lists', okEnvelope({ items: TASK_LIST }), okEnvelope([])],
+    ['not lists either', okEnvelope('tasks'), okEnvelope({ items: { 0: LEDGER_ITEMS[0] } })],
+    ['lists of no records', okEnvelope([null, 'checkin', 3]), okEnvelope({ items: [null, 'l0'] })],
+    ['absent', okEnvelope(null), okEnvelope(null)],
     ['empty', okEnvelope([]), okEnvelope({ items: [] })],
   ])('answers that are %s show the empty cards', async (_case, tasks, ledger) => {
     answer({ points: okEnvelope({ balance: 7 }), tasks, ledger });
@@ -181,6 +184,18 @@ describe('load', () => {
     expect(screen.getByText('冻结 0 金币')).toBeOnTheScreen();
     expect(screen.getByLabelText('今日已领 0/0')).toBeOnTheScreen();
     expect(screen.getByLabelText('近账收入 +0')).toBeOnTheScreen();
+  });
+
+  test('elements that are not records are dropped from the tasks and the ledger', async () => {
+    answer({
+      tasks: okEnvelope([null, ...TASK_LIST.slice(0, 2), 'share', [TASK_LIST[2]]]),
+      ledger: okEnvelope({ items: [LEDGER_ITEMS[0], null, 'l1', LEDGER_ITEMS[2]] }),
+    });
+    await renderBenefits();
+    expect(claimButton('完成 1 局小游戏', '领取')).toBeEnabled();
+    expect(screen.queryByText('发表 3 条评论')).toBeNull();
+    expect(screen.getByText('2 条')).toBeOnTheScreen();
+    expect(screen.getByLabelText('近账收入 +35')).toBeOnTheScreen();
   });
 
   test('a failed first load leaves the empty page', async () => {

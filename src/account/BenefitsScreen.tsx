@@ -12,6 +12,7 @@ import {
 
 import { api, jsonBody } from '../service/api';
 import type { PointsSummary } from '../service/contract';
+import { asList } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { PageHeader } from './PageHeader';
@@ -35,7 +36,7 @@ import {
 } from './benefits';
 import { CoinIcon } from './CoinIcon';
 import { NO_LOADS, loadEnded, loadStarted } from './loadOrder';
-import { asList, localDateTime } from './values';
+import { localDateTime } from './values';
 
 const TEAL = '#14b8a6';
 const AMBER_TILE = '#f59e0b';

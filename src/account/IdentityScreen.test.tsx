@@ -244,6 +244,30 @@ describe('start', () => {
     expect(button('刷新审核状态')).toBeEnabled();
   });
 
+  test.each([
+    'http://faceid.test/verify?bizToken=bt-4',
+    'javascript:fetch("https://evil.test/?t=bt-4")',
+    'intent://verify?bizToken=bt-4#Intent;scheme=faceid;end',
+    'faceid.test/verify?bizToken=bt-4',
+  ])('a verification page at %j is never opened', async (url) => {
+    useFaceProvider('tencent_faceid');
+    service.on(
+      'POST',
+      START,
+      okEnvelope({ status: 'PENDING', provider: 'tencent_faceid', bizToken: 'bt-4', url }),
+    );
+    await renderIdentity(null);
+    fill('张三', ID_NUMBER);
+    fireEvent.press(button('开始实名核验'));
+
+    await waitFor(() =>
+      expect(alerts()).toEqual([['实名失败', '无法打开实名核验页面，请稍后重试']]),
+    );
+    expect(openSpy).not.toHaveBeenCalled();
+    expect(screen.getByText('等待核验完成')).toBeOnTheScreen();
+    expect(screen.queryByDisplayValue(ID_NUMBER)).toBeNull();
+  });
+
   test('the number never reaches an alert or the screen after a successful start', async () => {
     service.on('POST', START, okEnvelope({ status: 'FAILED', provider: 'manual' }));
     await renderIdentity(null);

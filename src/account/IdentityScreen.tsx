@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { openableAddress } from '../service/address';
 import { api, jsonBody } from '../service/api';
 import type { IdentityResult } from '../service/contract';
 import { FACE_VERIFICATION_PROVIDER } from '../service/settings';
@@ -54,9 +55,12 @@ const TONE_COLORS: Record<StatusTone, string> = {
   amber: colors.amber,
 };
 
+// The page carries the verification token: it goes only to an https address.
 async function openVerificationPage(url: string): Promise<void> {
+  const address = openableAddress(url, 'https');
+  if (address === null) throw new Error(OPEN_PAGE_FAILED);
   try {
-    await Linking.openURL(url);
+    await Linking.openURL(address);
   } catch {
     throw new Error(OPEN_PAGE_FAILED);
   }

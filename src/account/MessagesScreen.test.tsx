@@ -105,6 +105,12 @@ describe('list', () => {
     expect(screen.getByText('暂无消息')).toBeOnTheScreen();
   });
 
+  test('elements that are not records are dropped', async () => {
+    await renderInbox(okEnvelope([null, 'm0', FIVE[0], 7, [FIVE[1]], ...FIVE.slice(1)]));
+    expectCounts(3);
+    expect(card(FIVE[0].title!)).toBeOnTheScreen();
+  });
+
   test('counts missing, null and empty readAt as unread', async () => {
     await renderInbox();
     expectCounts(3);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, pathSegment } from '../service/api';
+import { asList } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { PageHeader } from './PageHeader';
@@ -18,7 +19,7 @@ import {
   unreadBadge,
   type PlayerMessage,
 } from './messages';
-import { asList, localDateTime } from './values';
+import { localDateTime } from './values';
 
 const LIGHT_GREEN = '#dcfce7';
 

@@ -1,6 +1,6 @@
 // Coins, daily tasks and the coin ledger: the sums and labels the benefits page draws.
 import type { PointsSummary } from '../service/contract';
-import { asList } from './values';
+import { listIn } from '../service/records';
 
 /** GET /api/player/tasks, one element. */
 export interface PlayerTask {
@@ -51,9 +51,7 @@ export function frozenText(summary: PointsSummary | null): string {
 
 /** The entries of a ledger page; a page without a list of them has none. */
 export function ledgerItems(page: unknown): LedgerEntry[] {
-  return page !== null && typeof page === 'object'
-    ? asList<LedgerEntry>((page as LedgerPage).items)
-    : [];
+  return listIn<LedgerEntry>(page, 'items');
 }
 
 /** Income and spending of the entries received; withdrawals are left out of both. */

@@ -1,5 +1,6 @@
 // Rules of the real-name verification screen, free of React so their tables can be tested alone.
 import type { IdentityResult } from '../service/contract';
+import { isRecord } from '../service/records';
 import { trimText } from '../service/text';
 import type { Checked } from './login';
 
@@ -36,9 +37,7 @@ export function providerLabel(provider: unknown): string {
 
 /** The record an answer holds; anything that is not an object means no record. */
 export function asIdentity(data: unknown): IdentityResult | null {
-  return data !== null && typeof data === 'object' && !Array.isArray(data)
-    ? (data as IdentityResult)
-    : null;
+  return isRecord(data) ? (data as IdentityResult) : null;
 }
 
 function recordProvider(identity: IdentityResult | null): string | undefined {

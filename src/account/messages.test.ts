@@ -6,7 +6,7 @@ import {
   typePill,
   type PlayerMessage,
 } from './messages';
-import { asList, localDateTime } from './values';
+import { localDateTime } from './values';
 
 describe('unread rule', () => {
   test.each<[unknown, boolean]>([
@@ -43,18 +43,6 @@ describe('unread rule', () => {
 });
 
 describe('service values', () => {
-  test.each([
-    [
-      [{ id: 'a' }, null, 'x', { id: 'b' }],
-      [{ id: 'a' }, { id: 'b' }],
-    ],
-    [{ items: [] }, []],
-    [null, []],
-    ['[]', []],
-  ])('a list from %j', (data, list) => {
-    expect(asList(data)).toEqual(list);
-  });
-
   test('a readable time is written in the local format', () => {
     const iso = '2025-06-01T08:00:00.000Z';
     expect(localDateTime(iso)).toBe(new Date(iso).toLocaleString());

@@ -1,5 +1,6 @@
 // What the profile page shows of the logged-in player.
 import type { PlayerProfile, PlayerRecord } from '../service/contract';
+import { isRecord } from '../service/records';
 
 export const DEFAULT_NICKNAME = '玩家';
 
@@ -8,10 +9,6 @@ export interface ProfileInfo {
   wechatOpenid: string | null;
   nickname: string;
   avatarUrl: string | null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A text member; only a missing or null one (or one that is no text) falls through. */

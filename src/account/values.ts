@@ -1,10 +1,5 @@
-// Readers for service values that the inbox and the benefits page share.
-
-/** The screens expect lists; an answer of another kind counts as an empty one. */
-export function asList<T extends object>(data: unknown): T[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter((item) => item !== null && typeof item === 'object') as T[];
-}
+// Readers for service values that the inbox and the benefits page share; lists are read by
+// the service's own reader (src/service/records.ts).
 
 /** A time in the device's zone and format; one it cannot read is shown as it came. */
 export function localDateTime(value: unknown): string {

@@ -159,6 +159,27 @@ describe('package update prompt', () => {
   });
 
   test.each([
+    'javascript:alert(1)',
+    'intent://install/#Intent;scheme=market;package=com.other;end',
+    'market://details?id=com.ouzhan.app',
+    'file:///sdcard/Download/ouzhan.apk',
+    'dl.ouzhan.test/ouzhan.apk',
+  ])('"立即更新" never hands %j to the system', async (downloadUrl) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    offer({ downloadUrl, latestVersionCode: NEWER });
+    await launch();
+    fireEvent.press(await screen.findByText('立即更新'));
+    await waitFor(() =>
+      expect(alertSpy.mock.calls.map(([title, message]) => [title, message])).toEqual([
+        ['无法打开下载链接', '请检查后台配置的 APK 下载地址是否正确。'],
+      ]),
+    );
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.getByText('发现新版本')).toBeTruthy();
+    openURL.mockRestore();
+  });
+
+  test.each([
     ['the running code', { downloadUrl: DOWNLOAD_URL, latestVersionCode: CURRENT_VERSION_CODE }],
     ['an empty address', { downloadUrl: '', latestVersionCode: NEWER }],
   ])('nothing is offered for %s', async (_name, appUpdate) => {

@@ -1,5 +1,6 @@
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { openableAddress } from '../service/address';
 import { showAlert } from '../ui/alert';
 import { colors, shared } from '../ui/theme';
 import { exitApp } from './exitApp';
@@ -13,10 +14,13 @@ interface Props {
 }
 
 // Opening is the test of whether the address can be opened: asking first would depend on the
-// package declaring which apps it may see.
+// package declaring which apps it may see. An address that is not a web address is never handed
+// on, and reads to the player like one that does not open.
 async function openDownloadUrl(url: string): Promise<void> {
+  const address = openableAddress(url);
   try {
-    await Linking.openURL(url);
+    if (address === null) throw new Error('not a web address');
+    await Linking.openURL(address);
   } catch {
     showAlert('无法打开下载链接', '请检查后台配置的 APK 下载地址是否正确。');
   }

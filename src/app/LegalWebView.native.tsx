@@ -2,10 +2,12 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { BusyView } from '../ui/BusyView';
+import { CONTAINED_NAVIGATION } from '../ui/webViewNavigation';
 
 export function LegalWebView({ url }: { url: string; title: string }) {
   return (
     <WebView
+      {...CONTAINED_NAVIGATION}
       source={{ uri: url }}
       style={styles.web}
       startInLoadingState

@@ -3,7 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { BusyView } from '../ui/BusyView';
 
-// The browser build shows the document in a frame; react-native-webview has no web support.
+// react-native-webview has no web support: the document shows in a frame. The frame is
+// sandboxed into an origin of its own, like the game frame, so that a document served under the
+// app's origin reaches neither the app's storage (the token) nor its page. Its links still work:
+// in the frame, or in a window of their own that leaves the sandbox.
+const SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
+
 export function LegalWebView({ url, title }: { url: string; title: string }) {
   const [loaded, setLoaded] = useState(false);
   return (
@@ -11,6 +16,7 @@ export function LegalWebView({ url, title }: { url: string; title: string }) {
       {createElement('iframe', {
         src: url,
         title,
+        sandbox: SANDBOX,
         onLoad: () => setLoaded(true),
         style: { border: 'none', width: '100%', height: '100%', backgroundColor: '#ffffff' },
       })}

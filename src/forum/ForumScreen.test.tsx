@@ -172,6 +172,98 @@ describe('pull-to-refresh', () => {
   });
 });
 
+describe('answers of the wrong shape', () => {
+  test.each<[string, unknown]>([
+    [
+      'lists that are not lists',
+      { threads: 'none', stats: null, categories: 5, carouselItems: {} },
+    ],
+    ['a home with nothing in it', {}],
+    ['no home at all', null],
+    ['a list for a home', [makeThread('a')]],
+  ])('%s show an empty feed under the built slides', async (_case, home) => {
+    serve(okEnvelope(home));
+    renderForum();
+    await settle();
+    expect(screen.getByText('暂无帖子')).toBeOnTheScreen();
+    // Built from the hot games alone.
+    expect(screen.getAllByTestId('carousel-slide')).toHaveLength(1);
+    for (const tab of ['关注', '热门', '最新']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(screen.getByText('暂无帖子')).toBeOnTheScreen();
+    }
+    expect(alerts()).toEqual([]);
+  });
+
+  test('elements that are not records are dropped from every list', async () => {
+    const junk = [null, 'x', 7, true, ['nested']];
+    serve(
+      okEnvelope({
+        threads: [...junk, makeThread('a'), null, makeThread('b')],
+        stats: { threads: 2 },
+        carouselItems: [...junk],
+      }),
+      okEnvelope({ items: [null, 'sky', sky] }),
+    );
+    service.on('GET', THREADS, okEnvelope({ items: [null, makeThread('f1'), 'f2'] }));
+    renderForum();
+    await settle();
+    expect(cardTitles()).toEqual(['标题 a', '标题 b']);
+    fireEvent.press(screen.getByRole('tab', { name: '热门' }));
+    expect(cards()).toHaveLength(2);
+    // No slide was sent in fact: they are built from two threads and one game.
+    expect(screen.getAllByTestId('carousel-slide')).toHaveLength(3);
+
+    await searchFor('f');
+    expect(cardTitles()).toEqual(['标题 f1']);
+  });
+
+  test('a home without stats or a list of areas still publishes', async () => {
+    serve(
+      okEnvelope({ threads: [makeThread('a')], categories: 'none' }),
+      okEnvelope({ items: [sky] }),
+    );
+    service.on('POST', THREADS, okEnvelope({ thread: makeThread('new'), message: '' }));
+    renderForum({ authenticated: true });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '发帖' }));
+    fireEvent.changeText(screen.getByLabelText('标题'), '跳跃云端的新路线');
+    fireEvent.changeText(screen.getByLabelText('内容'), '先跳左边两朵云，再连跳三次。');
+    fireEvent.press(screen.getByRole('button', { name: '发布' }));
+    await settle();
+    expect(service.callsTo('POST', THREADS)[0].body).toMatchObject({ gameId: 'sky-jump' });
+    expect(alerts()).toEqual([['发帖结果', '发帖成功', ['确定']]]);
+    expect(cardTitles()).toEqual(['标题 new', '标题 a']);
+  });
+
+  test('a search answer without a list finds nothing', async () => {
+    serve(okEnvelope(homeOf([makeThread('a')])));
+    service.on('GET', THREADS, okEnvelope({ items: { 0: makeThread('f1') } }));
+    renderForum();
+    await settle();
+    await searchFor('f');
+    expect(screen.getByText('暂无搜索结果')).toBeOnTheScreen();
+  });
+
+  test('a thread whose comments and pictures are not lists still opens', async () => {
+    serve(okEnvelope(homeOf([makeThread('a')])));
+    service.on(
+      'GET',
+      `${THREADS}/a`,
+      okEnvelope({
+        thread: { ...makeThread('a', { content: '正文 a' }), attachments: 'none' },
+        comments: [null, 'x', { ...makeComment('c1'), attachments: { url: 'x' } }, 3],
+      }),
+    );
+    renderForum();
+    await settle();
+    fireEvent.press(cards()[0]);
+    await settle();
+    expect(screen.getByText('正文 a')).toBeOnTheScreen();
+    expect(screen.getByTestId('comment-c1')).toBeOnTheScreen();
+  });
+});
+
 describe('feed tabs', () => {
   const threads = [
     makeThread('old', { createdAt: '2026-11-01T00:00:00Z', likeCount: 5 }),

@@ -20,6 +20,7 @@ import { showAlert } from '../ui/alert';
 import { useSheetInsets } from '../ui/sheetInsets';
 import { colors, shared } from '../ui/theme';
 import { POST_CONTENT_MAX, POST_TITLE_MAX, postGameOptions, validatePost } from './composer';
+import { readPublishedThread } from './records';
 import type { ForumHome, ForumThread, PublishAnswer } from './types';
 
 export interface PostComposerHandle {
@@ -99,7 +100,7 @@ export function PostComposer({
         body: jsonBody({ gameId, title, content, attachmentUrls: [] }),
       });
       if (!mounted.current) return;
-      onPublished(answer?.thread ?? null);
+      onPublished(readPublishedThread(answer));
       setPostVisible(false);
       setPostTitle('');
       setPostContent('');

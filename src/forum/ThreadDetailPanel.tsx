@@ -29,6 +29,7 @@ import { useSheetInsets } from '../ui/sheetInsets';
 import { colors, shared } from '../ui/theme';
 import { formatCount, leadingCharacters } from './format';
 import { ForumPicture } from './ForumPicture';
+import { readNewComment, readThreadDetail } from './records';
 import { ReportDialog } from './ReportDialog';
 import { findLocalPublishSensitiveWord } from './screening';
 import type {
@@ -107,9 +108,9 @@ export function ThreadDetailPanel({
     setCommentDraft('');
     setReplyTo(null);
     try {
-      const answer = await api<ForumThreadDetail>(`/api/forum/threads/${pathSegment(threadId)}`);
+      const answer = await api(`/api/forum/threads/${pathSegment(threadId)}`);
       if (!mounted.current || opening.current !== mine) return;
-      setDetailData(answer);
+      setDetailData(readThreadDetail(answer));
     } catch (error) {
       if (!mounted.current || opening.current !== mine) return;
       hidePanel();
@@ -249,7 +250,7 @@ export function ThreadDetailPanel({
         },
       );
       if (!mounted.current) return;
-      const comment = answer?.comment;
+      const comment = readNewComment(answer);
       if (comment) {
         updateDetail(threadId, (detail) =>
           // A fresh load after a reopening may already list it.

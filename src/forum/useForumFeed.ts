@@ -2,11 +2,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { api } from '../service/api';
-import type { GameListPage } from '../service/contract';
+import { listIn } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { buildCarouselItems } from './carousel';
 import { threadsForTab, type FeedTab } from './feed';
+import { readForumHome } from './records';
 import type { CarouselItem, ForumHome, ForumThread, HotGame } from './types';
 
 export const HOME_PATH = '/api/forum/home';
@@ -47,10 +48,10 @@ export function useForumFeed(): ForumFeed {
 
   const fetchHome = useCallback(
     () =>
-      api<ForumHome>(HOME_PATH)
+      api(HOME_PATH)
         .then(
           (answer) => {
-            if (mounted.current) setHome(answer);
+            if (mounted.current) setHome(readForumHome(answer));
           },
           (error: unknown) => {
             if (mounted.current) showAlert('论坛加载失败', displayText(error));
@@ -65,10 +66,10 @@ export function useForumFeed(): ForumFeed {
 
   const fetchHotGames = useCallback(
     () =>
-      api<GameListPage>(HOT_GAMES_PATH)
+      api(HOT_GAMES_PATH)
         .then(
           (page) => {
-            if (mounted.current) setHotGames(Array.isArray(page?.items) ? page.items : []);
+            if (mounted.current) setHotGames(listIn<HotGame>(page, 'items'));
           },
           // Background work: a failure only leaves the carousel and the composer without games.
           () => {
@@ -119,7 +120,7 @@ export function useForumFeed(): ForumFeed {
 
   // Switching tabs recomputes only this view; the slides depend on the home and the games alone.
   const threads = useMemo(
-    () => threadsForTab(Array.isArray(home?.threads) ? home.threads : [], selectedTab),
+    () => threadsForTab(home?.threads ?? [], selectedTab),
     [home, selectedTab],
   );
   const carouselItems = useMemo(() => buildCarouselItems(home, hotGames), [home, hotGames]);

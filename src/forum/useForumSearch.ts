@@ -2,10 +2,11 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { api } from '../service/api';
+import { listIn } from '../service/records';
 import { displayText, trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { forumSearchPath } from './search';
-import type { ForumSearchPage, ForumThread } from './types';
+import type { ForumThread } from './types';
 
 export interface ForumSearch {
   searchVisible: boolean;
@@ -60,10 +61,10 @@ export function useForumSearch(): ForumSearch {
     const current = () => mounted.current && generation.current === mine;
     setSearchLoading(true);
     try {
-      const answer = await api<ForumSearchPage>(forumSearchPath(keyword));
+      const answer = await api(forumSearchPath(keyword));
       if (!current()) return;
       setSearchQuery(keyword);
-      setSearchResults(Array.isArray(answer?.items) ? answer.items : []);
+      setSearchResults(listIn<ForumThread>(answer, 'items'));
       setSearchVisible(false);
     } catch (error) {
       if (current()) showAlert('搜索失败', displayText(error));

@@ -147,6 +147,12 @@ function holdRequests(): () => void {
 }
 
 describe('the lookup', () => {
+  test('elements of the list that are not records are passed over', async () => {
+    serve({ games: [null, 'sky-jump', 7, ['sky-jump'], skyJump] as unknown as GameRecord[] });
+    renderGame();
+    await waitFor(() => expect(fakeWeb.props?.uri).toBe(ENTRY));
+  });
+
   test('asks for the first 50 games only and loads the entry page', async () => {
     serve();
     renderGame();
@@ -174,6 +180,30 @@ describe('the lookup', () => {
     [
       'an empty extractedUrl',
       () => serve({ games: [{ ...skyJump, currentPackage: { extractedUrl: '' } }] }),
+      '该游戏没有可运行的资源包',
+    ],
+    [
+      'a list that is not a list',
+      () => service.on('GET', '/api/player/games', okEnvelope({ items: { 0: skyJump } })),
+      'Game is unavailable or unpublished',
+    ],
+    [
+      'a page that is not a record',
+      () => service.on('GET', '/api/player/games', okEnvelope('sky-jump')),
+      'Game is unavailable or unpublished',
+    ],
+    [
+      'an entry page of another scheme',
+      () =>
+        serve({
+          games: [{ ...skyJump, currentPackage: { extractedUrl: 'intent://play/index.html' } }],
+        }),
+      '该游戏没有可运行的资源包',
+    ],
+    [
+      'an entry page on the phone itself',
+      () =>
+        serve({ games: [{ ...skyJump, currentPackage: { extractedUrl: 'file:///sdcard/g/' } }] }),
       '该游戏没有可运行的资源包',
     ],
     [

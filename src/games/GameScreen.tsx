@@ -4,7 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError, api, jsonBody } from '../service/api';
-import type { GameListPage, SettlementResult } from '../service/contract';
+import type { GameRecord, SettlementResult } from '../service/contract';
+import { listIn } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { colors, shared } from '../ui/theme';
@@ -79,9 +80,8 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
     let cancelled = false;
     const lookup = async () => {
       try {
-        const page = await api<GameListPage>('/api/player/games?pageSize=50');
-        const items = Array.isArray(page?.items) ? page.items : [];
-        const game = items.find((item) => item?.id === gameId);
+        const page = await api('/api/player/games?pageSize=50');
+        const game = listIn<GameRecord>(page, 'items').find((item) => item.id === gameId);
         if (!game) throw new Error(GAME_UNAVAILABLE);
         const entryUrl = getGameEntryUrl(game);
         if (!entryUrl) throw new Error(NO_RUNNABLE_PACKAGE);

@@ -3,10 +3,9 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { colors } from '../ui/theme';
+import { CONTAINED_NAVIGATION } from '../ui/webViewNavigation';
 import type { GameWebViewProps } from './gameWebViewTypes';
 import { installGameShellCss } from './shell';
-
-const ORIGINS = ['http://*', 'https://*'];
 
 function GameWebViewHost({
   uri,
@@ -28,6 +27,7 @@ function GameWebViewHost({
   );
   return (
     <WebView
+      {...CONTAINED_NAVIGATION}
       ref={webView}
       source={source}
       style={styles.web}
@@ -36,10 +36,8 @@ function GameWebViewHost({
       javaScriptEnabled
       domStorageEnabled
       allowsInlineMediaPlayback
-      originWhitelist={ORIGINS}
       mixedContentMode="compatibility"
       androidLayerType="hardware"
-      setSupportMultipleWindows={false}
       overScrollMode="never"
       injectedJavaScriptBeforeContentLoaded={installGameShellCss}
       onLoadStart={onLoadStart}

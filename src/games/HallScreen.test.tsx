@@ -127,6 +127,40 @@ describe('first show', () => {
     expect(screen.getByText('全部小游戏')).toBeOnTheScreen();
   });
 
+  test.each<[string, unknown]>([
+    ['items that are not a list', { items: { 0: catalogueGame(0) }, pagination: { total: 1 } }],
+    ['a page that is not a record', 'games'],
+    ['no page at all', null],
+  ])('%s show the empty text and no alert', async (_case, page) => {
+    configAnswers(okEnvelope({}));
+    service.on('GET', GAMES_PATH, okEnvelope(page));
+    render(<HallScreen onPlay={jest.fn()} />);
+    expect(await screen.findByText('暂无可玩的游戏')).toBeOnTheScreen();
+    expect(screen.queryByText(/今日推荐/)).toBeNull();
+    expect(alerts()).toEqual([]);
+  });
+
+  test('list elements that are not records are dropped', async () => {
+    configAnswers(okEnvelope({}));
+    service.on(
+      'GET',
+      GAMES_PATH,
+      okEnvelope({
+        items: [null, '游戏9', catalogueGame(0), 3, ['游戏8'], catalogueGame(1)],
+        pagination: { page: 1, total: 2 },
+      }),
+    );
+    render(<HallScreen onPlay={jest.fn()} />);
+    expect(await screen.findByLabelText('今日推荐 游戏0')).toBeOnTheScreen();
+    expect(shownGames()).toBe(2);
+    expect(row('游戏1')).toBeOnTheScreen();
+    expect(
+      pills()
+        .getAllByRole('button')
+        .map((p) => p.props.accessibilityLabel),
+    ).toHaveLength(3);
+  });
+
   test.each([
     ['服务维护中', '服务维护中'],
     ['', '请求失败'],
@@ -345,5 +379,27 @@ describe('the entry sheet', () => {
     }
     if (game === '游戏1') expect(canOpenURL).not.toHaveBeenCalled();
     if (!alert) expect(alerts()).toEqual([]);
+  });
+
+  test.each([
+    ['a package', { packageUrl: 'intent://x#Intent;scheme=tel;end', extractedUrl: '' }],
+    ['a package', { packageUrl: 'tel:10086' }],
+    ['a page', { extractedUrl: 'javascript:alert(1)//index.html' }],
+    ['a page', { extractedUrl: 'weixin://dl/game' }],
+    ['a page', { extractedUrl: 'games/g9/' }],
+  ])('%s address %j is never handed to the system', async (_kind, currentPackage) => {
+    const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockReset().mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(undefined);
+    configAnswers(okEnvelope({ gameEntryModalEnabled: true }));
+    await showHall([catalogueGame(0), { ...catalogueGame(9), currentPackage }]);
+    fireEvent.press(row('游戏9'));
+    fireEvent.press(await screen.findByRole('button', { name: '下载 / 浏览器打开' }));
+
+    await waitFor(() =>
+      expect(alerts()).toEqual([['无法打开链接', '手机没有可用于打开该下载地址的浏览器']]),
+    );
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '下载 / 浏览器打开' })).toBeOnTheScreen();
   });
 });

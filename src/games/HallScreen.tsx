@@ -12,10 +12,12 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { openableAddress } from '../service/address';
 import { api } from '../service/api';
 import { loadPlayerAppConfig } from '../service/appConfig';
 import { runInBackground } from '../service/background';
 import type { GameListPage, GameRecord } from '../service/contract';
+import { listIn } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { colors, shared } from '../ui/theme';
@@ -28,6 +30,9 @@ export interface HallScreenProps {
   /** Play a game inside the app; the root asks for a login first when needed. */
   onPlay: (gameId: string) => void;
 }
+
+const NO_BROWSER_TITLE = '无法打开链接';
+const NO_BROWSER_MESSAGE = '手机没有可用于打开该下载地址的浏览器';
 
 /** How near the end, in visible lengths, the next page is asked for. */
 export const NEXT_PAGE_THRESHOLD = 0.35;
@@ -60,9 +65,9 @@ export function HallScreen({ onPlay }: HallScreenProps) {
   /** One list request; the caller has set the busy flag and shown it. */
   const fetchPage = useCallback(async (pageToLoad: number, replace: boolean, query: HallQuery) => {
     try {
-      const answer = await api<GameListPage>(gameListPath(pageToLoad, query));
+      const answer = await api<GameListPage | null>(gameListPath(pageToLoad, query));
       if (!mounted.current) return;
-      const items = Array.isArray(answer?.items) ? answer.items : [];
+      const items = listIn<GameRecord>(answer, 'items');
       setGames((current) => (replace ? items : [...current, ...items]));
       setPage(pageNumber(answer?.pagination?.page, pageToLoad));
       setTotal(pageNumber(answer?.pagination?.total, 0));
@@ -147,9 +152,15 @@ export function HallScreen({ onPlay }: HallScreenProps) {
   const downloadGame = async () => {
     const game = selectedGame;
     if (!game || downloading.current) return;
-    const address = getGameDownloadUrl(game);
-    if (!address) {
+    const download = getGameDownloadUrl(game);
+    if (!download) {
       showAlert('暂无下载地址', '该游戏还没有配置可下载的资源地址');
+      return;
+    }
+    // Another scheme would launch whatever app claims it: no browser opens it, so none is asked.
+    const address = openableAddress(download);
+    if (address === null) {
+      showAlert(NO_BROWSER_TITLE, NO_BROWSER_MESSAGE);
       return;
     }
     downloading.current = true;
@@ -162,7 +173,7 @@ export function HallScreen({ onPlay }: HallScreenProps) {
       }
       if (!mounted.current) return;
       if (!canOpen) {
-        showAlert('无法打开链接', '手机没有可用于打开该下载地址的浏览器');
+        showAlert(NO_BROWSER_TITLE, NO_BROWSER_MESSAGE);
         return;
       }
       setSelectedGame(null);

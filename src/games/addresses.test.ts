@@ -59,6 +59,20 @@ describe('entry and download addresses', () => {
     ],
     ['empty extractedUrl', { extractedUrl: '' }, undefined],
     ['no package', null, undefined],
+    ['a page of another app', { extractedUrl: 'weixin://dl/game/index.html' }, undefined],
+    ['a script', { extractedUrl: 'javascript:alert(1)//a.html' }, undefined],
+    ['a file on the phone', { extractedUrl: 'file:///sdcard/game/' }, undefined],
+    [
+      'a page written into the address',
+      { extractedUrl: 'data:text/html,<b>x</b>.html' },
+      undefined,
+    ],
+    ['a relative folder', { extractedUrl: 'games/sky-jump/' }, undefined],
+    [
+      'plain http stays a page',
+      { extractedUrl: 'http://cdn.example.com/g/' },
+      `http://cdn.example.com/g/index.html?${V}`,
+    ],
   ])('%s', (_name, pkg, entry) => {
     expect(getGameEntryUrl(game(pkg))).toBe(entry);
   });

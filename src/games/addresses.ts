@@ -1,5 +1,6 @@
-import { rewriteLocalAssetUrl } from '../service/settings';
+import { isWebAddress } from '../service/address';
 import type { GameRecord } from '../service/contract';
+import { rewriteLocalAssetUrl } from '../service/settings';
 
 /** Every entry address carries this as "appCompat", so a changed shell never meets a stale cached page. */
 export const GAME_CACHE_VERSION = 'android-legacy-r1';
@@ -23,11 +24,15 @@ export function getGameDownloadUrl(game: GameRecord): string | undefined {
   return address === undefined ? undefined : rewriteLocalAssetUrl(address);
 }
 
-/** What the game screen's web view loads. */
+/**
+ * What the game screen's web view loads. Only a web address is a runnable page: any other
+ * (file:, data:, javascript:, another app's scheme, a relative path) counts as no package.
+ */
 export function getGameEntryUrl(game: GameRecord): string | undefined {
   const folder = folderAddress(game);
   if (folder === undefined) return undefined;
-  return addGameCacheVersion(rewriteLocalAssetUrl(folder));
+  const address = rewriteLocalAssetUrl(folder);
+  return isWebAddress(address) ? addGameCacheVersion(address) : undefined;
 }
 
 export function addGameCacheVersion(address: string): string {

@@ -1,5 +1,6 @@
 // The game page's messages and the web view's events, applied to the state they feed.
 // Pages are untrusted: anything malformed is dropped, and nothing here may throw.
+import { isRecord } from '../service/records';
 
 export interface GameBridgeMessage {
   type: string;
@@ -23,10 +24,6 @@ export const PAGE_LOAD_FAILED = '游戏页面加载失败';
 
 const EMPTY_PAYLOAD: Readonly<Record<string, unknown>> = Object.freeze({});
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function parseBridgeMessage(text: unknown): GameBridgeMessage | null {
   if (typeof text !== 'string') return null;
   let value: unknown;
@@ -35,8 +32,8 @@ export function parseBridgeMessage(text: unknown): GameBridgeMessage | null {
   } catch {
     return null;
   }
-  if (!isPlainObject(value) || typeof value.type !== 'string') return null;
-  const payload = isPlainObject(value.payload) ? value.payload : EMPTY_PAYLOAD;
+  if (!isRecord(value) || typeof value.type !== 'string') return null;
+  const payload = isRecord(value.payload) ? value.payload : EMPTY_PAYLOAD;
   return { type: value.type, payload };
 }
 

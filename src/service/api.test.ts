@@ -214,6 +214,35 @@ describe('expired login', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
+  test.each<[string, string | null, string | null, string | null, number]>([
+    // case, token the request carried, token stored when the answer comes, token after, handler runs
+    ['the refused token is still stored', 'old', 'old', null, 1],
+    ['the player logged in again meanwhile', 'old', 'new', 'new', 0],
+    ['the player logged out meanwhile', 'old', null, null, 0],
+    ['no login, none since', null, null, null, 1],
+    ['a first login meanwhile', null, 'new', 'new', 0],
+  ])('a late 401 when %s', async (_case, sentWith, storedSince, after, handled) => {
+    if (sentWith) await setToken(sentWith);
+    const handler = jest.fn();
+    setAuthExpiredHandler(handler);
+    let answer!: (response: Response) => void;
+    global.fetch = jest.fn(
+      () => new Promise<Response>((resolve) => (answer = resolve)),
+    ) as unknown as typeof fetch;
+
+    const request = settle(api('/api/player/points'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(global.fetch).toHaveBeenCalledTimes(1);
+    if (storedSince) await setToken(storedSince);
+    else await clearToken();
+    const refusal = fail(401, { message: '登录已过期', code: 'UNAUTHORIZED' });
+    answer({ status: 401, text: async () => refusal.body } as Response);
+
+    expect((await request).error).toMatchObject({ status: 401, message: '登录已过期' });
+    expect(await getToken()).toBe(after);
+    expect(handler).toHaveBeenCalledTimes(handled);
+  });
+
   test('a 401 whose body is not JSON keeps the token and the handler idle', async () => {
     await setToken('secret-token');
     const handler = jest.fn();

@@ -124,7 +124,20 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function handleAuthExpired(): Promise<void> {
+/**
+ * The service refused the token the request carried. A token stored since then (the player
+ * logged in again, or out, while the request was under way) is not the one refused: it stays,
+ * and the player is not sent to the login screen for it.
+ */
+async function handleAuthExpired(sentWith: string | null): Promise<void> {
+  let stored: string | null;
+  try {
+    stored = await getToken();
+  } catch {
+    // Unreadable storage: treat the refused token as still the stored one.
+    stored = sentWith;
+  }
+  if ((stored || null) !== (sentWith || null)) return;
   try {
     await clearToken();
   } catch {
@@ -199,7 +212,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
       : null;
   if (envelope?.ok === true) return envelope.data as T;
 
-  if (status === 401) await handleAuthExpired();
+  if (status === 401) await handleAuthExpired(token);
   const error =
     envelope && envelope.error !== null && typeof envelope.error === 'object'
       ? (envelope.error as { message?: unknown; code?: unknown })

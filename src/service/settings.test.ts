@@ -59,14 +59,45 @@ describe('base address', () => {
     ['http://127.0.0.1:4310', true],
     ['http://localhost:8081/', true],
     ['https://api.ouzhan.cn', true],
-    ['http://192.168.1.5:4310', false],
+    // The Android emulator's address for the host, and phones on the developer's network.
+    ['http://10.0.2.2:4310', true],
+    ['http://10.0.2.2:4310/', true],
+    ['HTTP://192.168.1.5:4310', true],
+    ['http://172.16.0.9', true],
+    ['http://172.31.255.255:8080/api', true],
+    ['http://10.255.0.1?x=1', true],
+    ['http://172.15.0.1:4310', false],
+    ['http://172.32.0.1:4310', false],
+    ['http://192.169.1.5:4310', false],
+    ['http://10.0.2:4310', false],
+    ['http://10.0.2.256:4310', false],
+    ['http://10.0.2.2.evil.cn:4310', false],
+    ['http://10.0.2.2@evil.cn', false],
+    ['http://evil.cn#@10.0.2.2', false],
+    ['http://api.ouzhan.cn', false],
+    ['http://127.0.0.2:4310', false],
     ['http://localhost.evil.cn:4310', false],
     ['http://0.0.0.0:4310', false],
+    ['http://[::1]:4310', false],
+    ['ftp://10.0.2.2:4310', false],
   ])('development build with %p starts: %p', (raw, starts) => {
     const run = () => initBuildSettings({ ...base, apiBaseUrl: raw, profile: 'development' });
     if (starts) expect(run).not.toThrow();
-    else expect(run).toThrow(/OUZHAN_API_BASE_URL must be a public https URL/);
+    else {
+      expect(run).toThrow(
+        'OUZHAN_API_BASE_URL must be a public https URL, or an http URL of a loopback or private network address for development builds',
+      );
+    }
   });
+
+  test.each(['http://10.0.2.2:4310', 'http://192.168.1.5:4310', 'http://172.20.0.1'])(
+    'a production build still refuses %p',
+    (raw) => {
+      expect(() => initBuildSettings({ ...base, apiBaseUrl: raw })).toThrow(
+        'OUZHAN_API_BASE_URL must be a public https URL for production builds',
+      );
+    },
+  );
 
   test('an unknown build profile stops start-up', () => {
     expect(() => initBuildSettings({ ...base, profile: 'staging' })).toThrow(
@@ -84,6 +115,8 @@ describe('update address', () => {
     ['https://192.168.0.8/manifest', 'production', false],
     ['http://127.0.0.1:4310/manifest', 'production', false],
     ['http://127.0.0.1:4310/manifest', 'development', true],
+    ['http://10.0.2.2:4310/manifest', 'development', true],
+    ['http://10.0.2.2:4310/manifest', 'production', false],
   ])('%p in a %s build starts: %p', (updatesUrl, profile, starts) => {
     const run = () => initBuildSettings({ ...base, updatesUrl, profile });
     if (starts) expect(run).not.toThrow();

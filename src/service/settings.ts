@@ -42,7 +42,9 @@ export let APP_PUSH_PROVIDER = '';
 export let BUILD_PROFILE: BuildProfile = 'production';
 
 const PUBLIC_HTTPS_URL = /^https:\/\/([^/:?#]+)(:\d+)?([/?#]|$)/i;
-const LOOPBACK_HTTP_URL = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?([/?#]|$)/i;
+const PLAIN_HTTP_URL = /^http:\/\/([^/:?#]+)(:\d+)?([/?#]|$)/i;
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1)$/i;
+const IPV4_ADDRESS = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
 export function isLocalOrPrivateHost(host: string): boolean {
   const name = host.toLowerCase();
@@ -71,8 +73,26 @@ export function isPublicHttpsUrl(value: string): boolean {
   return match !== null && !isLocalOrPrivateHost(match[1]);
 }
 
-export function isLoopbackHttpUrl(value: string): boolean {
-  return LOOPBACK_HTTP_URL.test(value);
+/** 10/8, 172.16/12 and 192.168/16, written as four numbers: a LAN, or the emulator's 10.0.2.2. */
+function isPrivateNetworkAddress(host: string): boolean {
+  const match = IPV4_ADDRESS.exec(host);
+  if (match === null) return false;
+  const [first, second, third, fourth] = match.slice(1).map(Number);
+  if ([first, second, third, fourth].some((part) => part > 255)) return false;
+  return (
+    first === 10 ||
+    (first === 172 && second >= 16 && second <= 31) ||
+    (first === 192 && second === 168)
+  );
+}
+
+/**
+ * A service a development build may reach in the clear: on this machine, the Android
+ * emulator's host (10.0.2.2) or the local network a phone shares with the developer's machine.
+ */
+export function isDevelopmentHttpUrl(value: string): boolean {
+  const match = PLAIN_HTTP_URL.exec(value);
+  return match !== null && (LOOPBACK_HOST.test(match[1]) || isPrivateNetworkAddress(match[1]));
 }
 
 function parseProfile(raw: string | undefined): BuildProfile {
@@ -84,11 +104,11 @@ function parseProfile(raw: string | undefined): BuildProfile {
 
 function requireServiceAddress(name: string, value: string, profile: BuildProfile): void {
   const acceptable =
-    isPublicHttpsUrl(value) || (profile === 'development' && isLoopbackHttpUrl(value));
+    isPublicHttpsUrl(value) || (profile === 'development' && isDevelopmentHttpUrl(value));
   if (!acceptable) {
     throw new Error(
       profile === 'development'
-        ? `${name} must be a public https URL, or a loopback http URL for development builds`
+        ? `${name} must be a public https URL, or an http URL of a loopback or private network address for development builds`
         : `${name} must be a public https URL for production builds`,
     );
   }

@@ -1,0 +1,275 @@
+/**
+ * Checks what the Android package asks for, as `expo prebuild` writes it from app.config.ts.
+ *   tsx scripts/check-android-manifest.ts
+ * The project is copied into a temporary folder (node_modules linked, never written) and
+ * prebuilt there once per build profile; the work tree is never touched, and the folder is
+ * removed at the end. Permissions are those of the app's manifest and of every linked native
+ * module's manifest, less what the app's manifest removes: what a release package carries.
+ * (The debug variant's own manifest from Expo's template adds the overlay permission and
+ * cleartext for the development server; release packages never carry it. Libraries fetched
+ * from Maven at build time are out of reach here: they are merged by Gradle only.)
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { WEB_SCHEMES } from '../src/service/address';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Profile = 'production' | 'development';
+
+const root = path.resolve(__dirname, '..');
+
+/** Every permission the package may carry, who asks for it and why the app needs it. */
+const NEEDED: Record<string, { askedBy: string[]; reason: string }> = {
+  'android.permission.INTERNET': {
+    askedBy: ['app', 'expo-file-system', 'expo-image'],
+    reason: 'the player service, the game and legal pages, pictures and over-the-air updates',
+  },
+  'android.permission.ACCESS_NETWORK_STATE': {
+    askedBy: ['expo-image', 'expo-updates'],
+    reason:
+      'expo-image (Glide) restarts failed pictures when the connection returns; expo-updates ' +
+      'reads whether the connection is metered before it checks for an update',
+  },
+};
+
+/** What prebuild does not read: dependencies, history, build output and local data. */
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  '.tmp',
+  '.expo',
+  'dist',
+  'android',
+  'ios',
+  'test-results',
+  'playwright-report',
+  path.join('devserver', 'data'),
+  path.join('e2e', '.data'),
+]);
+
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: Record<string, string> = {},
+): string {
+  // Prebuild unpacks its template into the temporary folder and leaves it there: give it one
+  // inside the copy, so that it goes with the copy.
+  const scratch = path.join(cwd, '.scratch');
+  fs.mkdirSync(scratch, { recursive: true });
+  return execFileSync(command, args, {
+    cwd,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      TMPDIR: scratch,
+      TMP: scratch,
+      TEMP: scratch,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
+/** The project without NOT_COPIED, into `copy`; node_modules only linked. */
+function copyProject(copy: string): void {
+  // Entry by entry: the temporary folder may lie inside the project (TMPDIR=.tmp).
+  for (const entry of fs.readdirSync(root)) {
+    if (NOT_COPIED.has(entry)) continue;
+    fs.cpSync(path.join(root, entry), path.join(copy, entry), {
+      recursive: true,
+      filter: (source) => !NOT_COPIED.has(path.relative(root, source)),
+    });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+}
+
+function removeCopy(copy: string): void {
+  // The link goes first, so that nothing could ever reach through it into the work tree.
+  fs.rmSync(path.join(copy, 'node_modules'), { force: true });
+  fs.rmSync(copy, { recursive: true, force: true });
+}
+
+/** Each linked native module's Android folder, by package name. */
+function linkedModules(copy: string): Map<string, string> {
+  const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+    paths: [root],
+  });
+  const modules = new Map<string, string>();
+  const expo = JSON.parse(run(process.execPath, [cli, 'resolve', '-p', 'android', '--json'], copy));
+  for (const module of expo.modules as {
+    packageName: string;
+    projects: { sourceDir: string }[];
+  }[]) {
+    for (const project of module.projects) modules.set(module.packageName, project.sourceDir);
+  }
+  const community = JSON.parse(
+    run(process.execPath, [cli, 'react-native-config', '-p', 'android', '--json'], copy),
+  );
+  for (const [name, dependency] of Object.entries(
+    community.dependencies as Record<string, { platforms: { android?: { sourceDir: string } } }>,
+  )) {
+    const android = dependency.platforms.android;
+    if (android && !modules.has(name)) modules.set(name, android.sourceDir);
+  }
+  return modules;
+}
+
+function usesPermissions(manifest: Manifest): { name: string; removed: boolean }[] {
+  const entries = [
+    ...(manifest.manifest['uses-permission'] ?? []),
+    ...(manifest.manifest['uses-permission-sdk-23'] ?? []),
+  ];
+  return entries.map((entry) => {
+    const attributes = entry.$ as Record<string, string | undefined>;
+    return {
+      name: attributes['android:name'] ?? '',
+      removed: attributes['tools:node'] === 'remove',
+    };
+  });
+}
+
+/** Permission → who asks for it, once the app's manifest has removed what it blocks. */
+async function packagePermissions(
+  app: Manifest,
+  modules: Map<string, string>,
+): Promise<Map<string, string[]>> {
+  const asked = new Map<string, string[]>();
+  const ask = (name: string, by: string) => asked.set(name, [...(asked.get(name) ?? []), by]);
+  const removed = new Set<string>();
+  for (const { name, removed: gone } of usesPermissions(app)) {
+    if (gone) removed.add(name);
+    else ask(name, 'app');
+  }
+  for (const [name, sourceDir] of [...modules].sort(([a], [b]) => a.localeCompare(b))) {
+    const file = path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    for (const permission of usesPermissions(manifest)) {
+      if (!permission.removed) ask(permission.name, name);
+    }
+  }
+  for (const name of removed) asked.delete(name);
+  return asked;
+}
+
+/** Schemes the package may ask the system about: browsable VIEW intents in <queries>. */
+function queriedSchemes(app: Manifest): Set<string> {
+  const schemes = new Set<string>();
+  for (const query of app.manifest.queries ?? []) {
+    for (const intent of query.intent ?? []) {
+      const names = (list?: { $: { 'android:name': string } }[]) =>
+        (list ?? []).map((item) => item.$['android:name']);
+      if (!names(intent.action).includes('android.intent.action.VIEW')) continue;
+      if (!names(intent.category).includes('android.intent.category.BROWSABLE')) continue;
+      for (const data of intent.data ?? []) {
+        const scheme = data.$?.['android:scheme'];
+        if (scheme) schemes.add(scheme);
+      }
+    }
+  }
+  return schemes;
+}
+
+async function checkProfile(copy: string, profile: Profile, modules: Map<string, string>) {
+  fs.rmSync(path.join(copy, 'android'), { recursive: true, force: true });
+  run(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [root] }),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    ],
+    copy,
+    { OUZHAN_BUILD_PROFILE: profile },
+  );
+  const app = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+  const faults: string[] = [];
+
+  const asked = await packagePermissions(app, modules);
+  for (const [name, by] of asked) {
+    const needed = NEEDED[name];
+    if (!needed) faults.push(`${name} is asked for by ${by.join(', ')} and not needed`);
+    else if (by.join() !== needed.askedBy.join()) {
+      faults.push(
+        `${name} is asked for by ${by.join(', ')}, listed for ${needed.askedBy.join(', ')}`,
+      );
+    }
+  }
+  for (const name of Object.keys(NEEDED)) {
+    if (!asked.has(name)) faults.push(`${name} is listed as needed but nobody asks for it`);
+  }
+
+  const queried = queriedSchemes(app);
+  for (const scheme of WEB_SCHEMES.map((name) => name.replace(/:$/, ''))) {
+    if (!queried.has(scheme)) faults.push(`<queries> has no browser intent for ${scheme}:`);
+  }
+
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(app).$ as Record<
+    string,
+    string | undefined
+  >;
+  const cleartext = application['android:usesCleartextTraffic'];
+  const expected = profile === 'development' ? 'true' : 'false';
+  if (cleartext !== expected) {
+    faults.push(`usesCleartextTraffic is ${cleartext ?? 'unset'}, expected ${expected}`);
+  }
+  if (application['android:networkSecurityConfig'] !== undefined) {
+    faults.push('a network security config would override the cleartext rule');
+  }
+
+  for (const [name, by] of asked) {
+    console.log(`[android] ${profile}: ${name} (${by.join(', ')}): ${NEEDED[name]?.reason ?? '?'}`);
+  }
+  console.log(
+    `[android] ${profile}: queries ${[...queried].sort().join(', ')}; cleartext ${cleartext}`,
+  );
+  return faults;
+}
+
+async function main() {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'ouzhan-prebuild-'));
+  const cleanUp = () => removeCopy(copy);
+  process.once('SIGINT', () => {
+    cleanUp();
+    process.exit(130);
+  });
+  const faults: string[] = [];
+  try {
+    copyProject(copy);
+    const modules = linkedModules(copy);
+    for (const profile of ['production', 'development'] as const) {
+      for (const fault of await checkProfile(copy, profile, modules)) {
+        faults.push(`${profile}: ${fault}`);
+      }
+    }
+  } finally {
+    cleanUp();
+  }
+  if (faults.length > 0) {
+    for (const fault of faults) console.error(`[android] ${fault}`);
+    process.exit(1);
+  }
+  console.log('[android] manifest check passed');
+}
+
+main().catch((error: unknown) => {
+  // A failed command: its own output says why.
+  const output = error as { stdout?: unknown; stderr?: unknown };
+  if (output.stdout || output.stderr) console.error(String(output.stdout), String(output.stderr));
+  console.error(error);
+  process.exit(1);
+});

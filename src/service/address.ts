@@ -1,0 +1,32 @@
+// Addresses that come from outside (the service, a game page) pass here before they reach the
+// system or a web view. Only web addresses go on: any other scheme would launch whatever app
+// claims it (a dialler, an installer, another app's deep link) without the player asking.
+
+/** The schemes the app hands to the system browser and keeps inside its web views. */
+export const WEB_SCHEMES: readonly string[] = ['http:', 'https:'];
+
+/** "web": http or https; "https": https only, for an address that carries a secret. */
+export type AddressRule = 'web' | 'https';
+
+/**
+ * The address as the parser writes it out, when it is an absolute address of an allowed scheme
+ * with a host; otherwise null. What was checked is what goes on: the parser's form leaves no
+ * stray space or control character for the system to read differently.
+ */
+export function openableAddress(value: unknown, rule: AddressRule = 'web'): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  const schemes = rule === 'https' ? ['https:'] : WEB_SCHEMES;
+  if (!schemes.includes(url.protocol.toLowerCase()) || url.hostname === '') return null;
+  return url.href;
+}
+
+/** Whether a web view may load this address itself. */
+export function isWebAddress(value: unknown): boolean {
+  return openableAddress(value) !== null;
+}
