@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { acknowledge, button, loginBySms } from './account';
 import { openWithConsent, tab } from './app';
-import { carousel, firstCardTitles, pullToRefresh, threadCards } from './forum';
+import { carousel, firstCardTitles, pullFeed, threadCards } from './forum';
 
 const PLAYER = '13800000000';
 const NEW_PLAYER = '13900000000';
@@ -124,7 +124,7 @@ test('a word from a seeded title finds its threads; a pull searches again; both 
     const url = new URL(request.url());
     if (url.pathname === '/api/forum/threads') searches.push(url.search);
   });
-  await pullToRefresh(page);
+  await pullFeed(page, '/api/forum/threads');
   await expect
     .poll(() => searches)
     .toEqual(['?q=%E5%BD%A9%E8%99%B9%E6%98%9F&page=1&pageSize=20&order=latest']);

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { openWithConsent, tab } from './app';
-import { carousel, firstCardTitles, injectFault, pullToRefresh, threadCards } from './forum';
+import { carousel, firstCardTitles, injectFault, pullFeed, threadCards } from './forum';
 
 const PINNED_EVENT = '【置顶】周末双倍金币活动说明';
 const PINNED_RULES = '【置顶】鸥栈社区公约与发帖指南';
@@ -84,7 +84,7 @@ test('a failed home load shows "论坛加载失败": a pull keeps the feed, a re
 
   // Two faults: the client repeats a GET once after a server error.
   await injectFault(page, '/api/forum/home', 2);
-  await pullToRefresh(page);
+  await pullFeed(page);
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('论坛加载失败');
   await expect(alert).toContainText(FAULT_MESSAGE);
@@ -101,7 +101,7 @@ test('a failed home load shows "论坛加载失败": a pull keeps the feed, a re
   await expect(carousel(page).getByTestId('carousel-slide')).toHaveCount(2);
 
   // The fault is spent: the next pull brings the feed back.
-  await pullToRefresh(page);
+  await pullFeed(page);
   expect(await firstCardTitles(page, 1)).toEqual([PINNED_EVENT]);
 });
 

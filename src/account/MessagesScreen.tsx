@@ -5,6 +5,7 @@ import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { api, pathSegment } from '../service/api';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { PageHeader } from './PageHeader';
 import { colors, shared } from '../ui/theme';
 import {
@@ -113,8 +114,7 @@ export function MessagesScreen() {
         ListEmptyComponent={loading ? null : <EmptyMessages />}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.content}
-        refreshing={loading}
-        onRefresh={load}
+        refreshControl={<PullToRefresh refreshing={loading} onRefresh={load} />}
       />
       <MessageSheet
         message={sheet?.message ?? null}
