@@ -344,6 +344,7 @@ describe('carousel', () => {
       },
     });
     expect(dots()[2]).toBe('carousel-dot-active');
+    expect(screen.getByLabelText('第 3 张，共 4 张')).toBeOnTheScreen();
     // No width yet: the dot stays.
     fireEvent(slider, 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: 0, y: 0 }, layoutMeasurement: { width: 0, height: 0 } },
