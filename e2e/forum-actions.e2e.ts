@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { acknowledge, button, loginBySms } from './account';
 import { openWithConsent, tab } from './app';
-import { carousel, firstCardTitles, pullToRefresh, threadCards } from './forum';
+import { carousel, firstCardTitles, pullFeed, threadCards } from './forum';
 
 const PLAYER = '13800000000';
 const NEW_PLAYER = '13900000000';
@@ -108,6 +108,40 @@ test('a thread is liked and unliked, commented on, replied to, and a comment rep
   await expect(threadCards(page).filter({ hasText: THREAD })).toContainText('2评论');
 });
 
+test('what is typed at once goes into the search field, and into the report field above a thread', async ({
+  page,
+}) => {
+  await logInFromForum(page, PLAYER);
+  await button(page, '搜索').click();
+  await page.keyboard.type('彩虹星');
+  await expect(overlay(page, '搜索帖子').getByLabel('搜索关键词', { exact: true })).toHaveValue(
+    '彩虹星',
+  );
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('彩虹星 · 2 条', { exact: true })).toBeVisible();
+  await button(page, '清除').click();
+
+  const panel = await openThread(page);
+  const dialog = overlay(page, '举报内容');
+  const reason = dialog.getByLabel('举报原因', { exact: true });
+  const openers = [
+    panel.getByTestId('thread-actions').getByRole('button', { name: '举报', exact: true }),
+    panel.getByTestId('comment-c-0047').getByRole('button', { name: '举报', exact: true }),
+  ];
+  for (const opener of openers) {
+    await opener.click();
+    await page.keyboard.type('刷屏广告');
+    await expect(reason).toHaveValue('刷屏广告');
+    // Still there once the dialog has faded in over the panel.
+    await page.waitForTimeout(600);
+    await expect(reason).toBeFocused();
+    await page.keyboard.type('，多次');
+    await expect(reason).toHaveValue('刷屏广告，多次');
+    await dialog.getByRole('button', { name: '取消', exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+});
+
 test('a word from a seeded title finds its threads; a pull searches again; both clears end it', async ({
   page,
 }) => {
@@ -124,7 +158,7 @@ test('a word from a seeded title finds its threads; a pull searches again; both 
     const url = new URL(request.url());
     if (url.pathname === '/api/forum/threads') searches.push(url.search);
   });
-  await pullToRefresh(page);
+  await pullFeed(page, '/api/forum/threads');
   await expect
     .poll(() => searches)
     .toEqual(['?q=%E5%BD%A9%E8%99%B9%E6%98%9F&page=1&pageSize=20&order=latest']);

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 
 import { openWithConsent, tab } from './app';
-import { carousel, firstCardTitles, injectFault, pullToRefresh, threadCards } from './forum';
+import { carousel, firstCardTitles, injectFault, pullFeed, threadCards } from './forum';
+import { touchDrag } from './touch';
 
 const PINNED_EVENT = '【置顶】周末双倍金币活动说明';
 const PINNED_RULES = '【置顶】鸥栈社区公约与发帖指南';
@@ -84,7 +85,7 @@ test('a failed home load shows "论坛加载失败": a pull keeps the feed, a re
 
   // Two faults: the client repeats a GET once after a server error.
   await injectFault(page, '/api/forum/home', 2);
-  await pullToRefresh(page);
+  await pullFeed(page);
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('论坛加载失败');
   await expect(alert).toContainText(FAULT_MESSAGE);
@@ -101,7 +102,7 @@ test('a failed home load shows "论坛加载失败": a pull keeps the feed, a re
   await expect(carousel(page).getByTestId('carousel-slide')).toHaveCount(2);
 
   // The fault is spent: the next pull brings the feed back.
-  await pullToRefresh(page);
+  await pullFeed(page);
   expect(await firstCardTitles(page, 1)).toEqual([PINNED_EVENT]);
 });
 
@@ -116,4 +117,19 @@ test('a game slide opens the hall tab; a thread slide stays put', async ({ page 
   await slides.nth(2).click();
   await expect(tab(page, '广场')).toHaveAttribute('aria-selected', 'true');
   await expect(threadCards(page)).toHaveCount(0);
+});
+
+test('a swipe to the third slide lights the third dot', async ({ page }) => {
+  await openWithConsent(page);
+  const slides = carousel(page).getByTestId('carousel-slide');
+  await expect(slides).toHaveCount(4);
+  await expect(carousel(page).getByRole('img', { name: '第 1 张，共 4 张' })).toBeVisible();
+
+  for (const lit of ['第 2 张，共 4 张', '第 3 张，共 4 张']) {
+    const { x, y, width, height } = (await carousel(page).boundingBox())!;
+    const row = y + height / 2;
+    await touchDrag(page, { x: x + width * 0.8, y: row }, { x: x + width * 0.2, y: row });
+    await expect(carousel(page).getByRole('img', { name: lit })).toBeVisible();
+  }
+  await expect(slides.nth(2)).toBeInViewport({ ratio: 0.9 });
 });

@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import { pullToRefresh } from './touch';
+
 /** The thread cards in the order shown. */
 export function threadCards(page: Page) {
   return page.getByTestId('thread-card');
@@ -16,26 +18,9 @@ export async function firstCardTitles(page: Page, count: number): Promise<string
   return (await titles.allInnerTexts()).slice(0, count).map((title) => title.trim());
 }
 
-/**
- * A browser has no pull gesture for the list, so the journey calls the list's refresh handler
- * the way the gesture would: found on the React element behind the list's DOM node.
- */
-export async function pullToRefresh(page: Page): Promise<void> {
-  const pulled = await page.getByTestId('thread-list').evaluate((node) => {
-    const fiberKey = Object.keys(node).find((key) => key.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { onRefresh?: unknown }; return: Fiber | null };
-    let fiber = fiberKey ? ((node as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
-    while (fiber) {
-      const onRefresh = fiber.memoizedProps?.onRefresh;
-      if (typeof onRefresh === 'function') {
-        onRefresh();
-        return true;
-      }
-      fiber = fiber.return;
-    }
-    return false;
-  });
-  expect(pulled).toBe(true);
+/** The forum's pull-to-refresh: a touch drag down the list, which asks for `path` again. */
+export async function pullFeed(page: Page, path = '/api/forum/home'): Promise<void> {
+  await pullToRefresh(page, page.getByTestId('thread-list'), path);
 }
 
 /** The next `count` requests to a path fail with a server error envelope. */

@@ -128,16 +128,60 @@ test("the game page reaches neither the app's storage nor its document", async (
   await openGame(page, 'sky-jump');
   expect(await page.evaluate(() => localStorage.getItem('player_token'))).toBeTruthy();
   const frame = await startedPage(page);
-  const reached = await frame.evaluate(() =>
-    [() => localStorage.getItem('player_token'), () => window.parent.document.title].map((read) => {
+  const reached = await frame.evaluate(() => {
+    // A frame of the page's own, without the host's storage: what the browser gives its origin.
+    const inner = document.createElement('iframe');
+    document.body.appendChild(inner);
+    return [
+      () => localStorage.getItem('player_token'),
+      () => inner.contentWindow?.localStorage.getItem('player_token'),
+      () => window.parent.document.title,
+    ].map((read) => {
       try {
         return read();
       } catch {
         return 'blocked';
       }
+    });
+  });
+  // The page's own storage holds no token; the browser's stays refused to it.
+  expect(reached).toEqual([null, 'blocked', 'blocked']);
+});
+
+test('a game page keeps its own DOM storage through a restart; another game has its own', async ({
+  page,
+  request,
+}) => {
+  expect(
+    (await request.patch('/__dev/app-config', { data: { gameEntryModalEnabled: false } })).ok(),
+  ).toBe(true);
+  await openGame(page, 'sky-jump');
+  const first = await startedPage(page);
+  expect(
+    await first.evaluate(() => {
+      localStorage.setItem('best', String(120));
+      sessionStorage.setItem('run', '1');
+      return [localStorage.getItem('best'), sessionStorage.getItem('run'), localStorage.length];
     }),
-  );
-  expect(reached).toEqual(['blocked', 'blocked']);
+  ).toEqual(['120', '1', 1]);
+
+  await openMenu(page);
+  await button(page, '重新开始').click();
+  await expect(page.getByText('当前分数', { exact: true })).toHaveCount(0);
+  const restarted = await startedPage(page);
+  // localStorage outlives the page; sessionStorage ends with it.
+  expect(
+    await restarted.evaluate(() => [localStorage.getItem('best'), sessionStorage.getItem('run')]),
+  ).toEqual(['120', null]);
+
+  await openMenu(page);
+  await button(page, '返回大厅').click();
+  await page.getByRole('button', { name: '接水果', exact: true }).click();
+  const other = await startedPage(page);
+  expect(await other.evaluate(() => [localStorage.length, localStorage.getItem('best')])).toEqual([
+    0,
+    null,
+  ]);
 });
 
 test('the menu restarts the page and leads back to the hall', async ({ page }) => {

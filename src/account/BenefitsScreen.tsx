@@ -1,20 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, jsonBody } from '../service/api';
 import type { PointsSummary } from '../service/contract';
 import { asList } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { PageHeader } from './PageHeader';
 import { colors, shared } from '../ui/theme';
 import {
@@ -136,7 +129,7 @@ export function BenefitsScreen() {
     <ScrollView
       style={shared.page}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load()} />}
+      refreshControl={<PullToRefresh refreshing={loading} onRefresh={() => void load()} />}
     >
       <PageHeader
         title="福利中心"

@@ -6,6 +6,7 @@ import { api, pathSegment } from '../service/api';
 import { asList } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { PageHeader } from './PageHeader';
 import { useSheetInsets } from '../ui/sheetInsets';
 import { colors, shared } from '../ui/theme';
@@ -115,8 +116,7 @@ export function MessagesScreen() {
         ListEmptyComponent={loading ? null : <EmptyMessages />}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.content}
-        refreshing={loading}
-        onRefresh={load}
+        refreshControl={<PullToRefresh refreshing={loading} onRefresh={load} />}
       />
       <MessageSheet
         message={sheet?.message ?? null}

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -7,12 +7,12 @@ import {
   Text,
   View,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useScrollRest } from '../ui/scrollRest';
+import type { ScrollRest } from '../ui/scrollRestTypes';
 import { colors } from '../ui/theme';
-import { carouselIndexAt } from './carousel';
+import { carouselIndexAt, carouselPositionLabel } from './carousel';
 import { leadingCharacters } from './format';
 import { forumColors, SLIDE_BLOCK_COLORS } from './forumTheme';
 import { ForumPicture } from './ForumPicture';
@@ -111,6 +111,15 @@ export const CarouselCard = memo(function CarouselCard({
   onIndexChange,
   onOpenSquare,
 }: CarouselCardProps) {
+  const handleCarouselScroll = useCallback(
+    (rest: ScrollRest) => {
+      const next = carouselIndexAt(rest.x, rest.width);
+      if (next !== null) onIndexChange(next);
+    },
+    [onIndexChange],
+  );
+  const scrollRest = useScrollRest(handleCarouselScroll);
+
   if (items.length === 0) {
     return (
       <View style={[styles.card, styles.centered]}>
@@ -129,11 +138,6 @@ export const CarouselCard = memo(function CarouselCard({
   const renderItem: ListRenderItem<CarouselItem> = ({ item, index: position }) => (
     <Slide item={item} position={position} width={width} onOpenSquare={onOpenSquare} />
   );
-  const handleCarouselScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement } = event.nativeEvent;
-    const next = carouselIndexAt(contentOffset.x, layoutMeasurement.width);
-    if (next !== null) onIndexChange(next);
-  };
 
   return (
     <View style={styles.card} testID="carousel">
@@ -149,9 +153,15 @@ export const CarouselCard = memo(function CarouselCard({
           offset: width * position,
           index: position,
         })}
-        onMomentumScrollEnd={handleCarouselScroll}
+        {...scrollRest}
       />
-      <View style={styles.dots} pointerEvents="none">
+      <View
+        style={styles.dots}
+        pointerEvents="none"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={carouselPositionLabel(index, items.length)}
+      >
         {items.map((_, position) => (
           <View
             key={position}

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, RefreshControl } from 'react-native';
 
 import type { GameRecord } from '../service/contract';
 import {
@@ -67,7 +67,7 @@ function renderForum({ authenticated = false } = {}) {
 const settle = () => act(() => jest.advanceTimersByTimeAsync(100));
 const cards = () => screen.queryAllByTestId('thread-card');
 const cardTitles = () => cards().map((card) => within(card).getByText(/^标题 /).props.children);
-const list = () => screen.getByTestId('thread-list');
+const refresher = () => screen.UNSAFE_getByType(RefreshControl);
 const alerts = () =>
   alertSpy.mock.calls.map(([title, message, buttons]) => [
     title,
@@ -137,16 +137,16 @@ describe('pull-to-refresh', () => {
     serve(okEnvelope(homeOf([makeThread('a')])), () => gamesAnswer);
     renderForum();
     await settle();
-    expect(list().props.refreshing).toBe(false);
+    expect(refresher().props.refreshing).toBe(false);
 
     gamesAnswer = 'hang';
-    fireEvent(list(), 'refresh');
+    fireEvent(refresher(), 'refresh');
     await settle();
     expect(service.callsTo('GET', HOME)).toHaveLength(2);
     expect(service.callsTo('GET', GAMES)).toHaveLength(2);
-    expect(list().props.refreshing).toBe(true);
+    expect(refresher().props.refreshing).toBe(true);
     // A second pull while the games still load sends nothing more for them.
-    fireEvent(list(), 'refresh');
+    fireEvent(refresher(), 'refresh');
     await settle();
     expect(service.callsTo('GET', GAMES)).toHaveLength(2);
   });
@@ -159,14 +159,14 @@ describe('pull-to-refresh', () => {
     expect(cardTitles()).toEqual(['标题 a', '标题 b']);
 
     answer = failEnvelope(400, '服务维护中');
-    fireEvent(list(), 'refresh');
+    fireEvent(refresher(), 'refresh');
     await settle();
     expect(alerts()).toEqual([['论坛加载失败', '服务维护中', ['确定']]]);
     expect(cardTitles()).toEqual(['标题 a', '标题 b']);
     expect(screen.getAllByTestId('carousel-slide')).toHaveLength(3);
 
     answer = okEnvelope(homeOf([makeThread('c')]));
-    fireEvent(list(), 'refresh');
+    fireEvent(refresher(), 'refresh');
     await settle();
     expect(cardTitles()).toEqual(['标题 c']);
   });
@@ -436,6 +436,7 @@ describe('carousel', () => {
       },
     });
     expect(dots()[2]).toBe('carousel-dot-active');
+    expect(screen.getByLabelText('第 3 张，共 4 张')).toBeOnTheScreen();
     // No width yet: the dot stays.
     fireEvent(slider, 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: 0, y: 0 }, layoutMeasurement: { width: 0, height: 0 } },
@@ -490,15 +491,15 @@ describe('search mode', () => {
     await searchFor('无此帖');
     expect(screen.getByText('无此帖 · 0 条')).toBeOnTheScreen();
     expect(screen.getByText('暂无搜索结果')).toBeOnTheScreen();
-    expect(list().props.refreshing).toBe(false);
+    expect(refresher().props.refreshing).toBe(false);
 
     answer = 'hang';
-    fireEvent(list(), 'refresh');
+    fireEvent(refresher(), 'refresh');
     await settle();
     const searches = service.callsTo('GET', THREADS).map((c) => c.path);
     expect(searches).toHaveLength(2);
     expect(searches[1]).toBe(searches[0]);
-    expect(list().props.refreshing).toBe(true);
+    expect(refresher().props.refreshing).toBe(true);
     expect(screen.getByTestId('feed-loading')).toBeOnTheScreen();
     // The feed is not reloaded by a pull in search mode.
     expect(service.callsTo('GET', HOME)).toHaveLength(1);

@@ -8,6 +8,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { colors } from '../ui/theme';
 import { forumColors } from './forumTheme';
 import { ThreadCard } from './ThreadCard';
@@ -62,8 +63,7 @@ export function ForumThreadList({
           )}
         </View>
       }
-      refreshing={refreshing}
-      onRefresh={onRefresh}
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
       contentContainerStyle={styles.content}
       initialNumToRender={6}
       maxToRenderPerBatch={8}

@@ -5,6 +5,7 @@ import { StyleSheet, TextInput } from 'react-native';
 import { api, jsonBody, pathSegment } from '../service/api';
 import { trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { useDialogFieldFocus } from '../ui/dialogFocus';
 import { colors, shared } from '../ui/theme';
 import { FieldDialog } from './FieldDialog';
 import { findLocalPublishSensitiveWord } from './screening';
@@ -34,6 +35,7 @@ export function ReportDialog({ target, onClose, showForumError }: ReportDialogPr
     setReportReason('');
   }
 
+  const fieldFocus = useDialogFieldFocus(target !== null);
   const mounted = useRef(true);
   const submitting = useRef(false);
   const shownTarget = useRef(target);
@@ -96,7 +98,7 @@ export function ReportDialog({ target, onClose, showForumError }: ReportDialogPr
         placeholderTextColor={colors.muted}
         value={reportReason}
         onChangeText={setReportReason}
-        autoFocus
+        {...fieldFocus}
         multiline
         textAlignVertical="top"
       />

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
+import { useDialogFieldFocus } from '../ui/dialogFocus';
 import { colors, shared } from '../ui/theme';
 import { FieldDialog } from './FieldDialog';
 
@@ -14,6 +15,7 @@ export interface SearchDialogProps {
 export function SearchDialog({ visible, onSearch, onClose }: SearchDialogProps) {
   const [searchText, setSearchText] = useState('');
   const [wasVisible, setWasVisible] = useState(visible);
+  const fieldFocus = useDialogFieldFocus(visible);
   if (wasVisible !== visible) {
     setWasVisible(visible);
     if (visible) setSearchText('');
@@ -36,7 +38,7 @@ export function SearchDialog({ visible, onSearch, onClose }: SearchDialogProps) 
         placeholderTextColor={colors.muted}
         value={searchText}
         onChangeText={setSearchText}
-        autoFocus
+        {...fieldFocus}
         returnKeyType="search"
         onSubmitEditing={() => onSearch(searchText)}
       />

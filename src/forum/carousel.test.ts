@@ -1,4 +1,4 @@
-import { buildCarouselItems, carouselIndexAt } from './carousel';
+import { buildCarouselItems, carouselIndexAt, carouselPositionLabel } from './carousel';
 import { makeThread } from './testThreads';
 import type { CarouselItem, ForumHome, ForumThread, HotGame } from './types';
 
@@ -118,5 +118,17 @@ describe('carouselIndexAt', () => {
     [600, 0, null],
   ])('offset %d over width %d → %p', (offset, width, index) => {
     expect(carouselIndexAt(offset, width)).toBe(index);
+  });
+});
+
+describe('carouselPositionLabel', () => {
+  test.each([
+    [0, 4, '第 1 张，共 4 张'],
+    [2, 4, '第 3 张，共 4 张'],
+    // The slides shrank under a kept index: no dot is lit.
+    [4, 4, '共 4 张'],
+    [5, 2, '共 2 张'],
+  ])('index %d of %d → %s', (index, count, label) => {
+    expect(carouselPositionLabel(index, count)).toBe(label);
   });
 });

@@ -55,3 +55,8 @@ export function carouselIndexAt(offsetX: number, visibleWidth: number): number |
   if (!visibleWidth) return null;
   return Math.round(offsetX / visibleWidth);
 }
+
+/** What the dots tell: the highlighted slide of all of them, or only their number when none is. */
+export function carouselPositionLabel(index: number, count: number): string {
+  return index >= 0 && index < count ? `第 ${index + 1} 张，共 ${count} 张` : `共 ${count} 张`;
+}

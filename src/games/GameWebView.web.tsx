@@ -1,20 +1,35 @@
 // The browser build has no native web view: the entry page is fetched and shown in a frame
 // sandboxed into an origin of its own, so that the page, which the app does not trust, reaches
-// neither the app's storage (the token) nor its document. Texts cross as window messages.
+// neither the app's storage (the token) nor its document. Texts and the page's own storage
+// writes cross as window messages.
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import type { GameWebViewProps } from './gameWebViewTypes';
+import { applyStorageWrite, readStorageWrite } from './pageStorage';
 import { HOST_SCRIPT, PAGE_TEXT, prepareGamePage } from './webPage';
 
 type PageLoad = { kind: 'page'; html: string } | { kind: 'http'; status: number };
+
+// A game page's localStorage, kept while the app runs so that a restart, a reload or the next
+// visit finds it, as the phone's web view keeps it. One per entry address: games never share.
+const pageStorage = new Map<string, Map<string, string>>();
+
+function storageOf(uri: string): Map<string, string> {
+  let items = pageStorage.get(uri);
+  if (!items) {
+    items = new Map();
+    pageStorage.set(uri, items);
+  }
+  return items;
+}
 
 async function loadGamePage(uri: string, signal: AbortSignal): Promise<PageLoad> {
   const response = await fetch(uri, { cache: 'no-store', signal });
   if (response.status >= 400) return { kind: 'http', status: response.status };
   const html = await response.text();
-  return { kind: 'page', html: prepareGamePage(html, response.url || uri) };
+  return { kind: 'page', html: prepareGamePage(html, response.url || uri, storageOf(uri)) };
 }
 
 function runInFrame(frame: HTMLIFrameElement | null, script: string): void {
@@ -22,9 +37,11 @@ function runInFrame(frame: HTMLIFrameElement | null, script: string): void {
   frame?.contentWindow?.postMessage({ [HOST_SCRIPT]: script }, '*');
 }
 
-function pageText(event: MessageEvent, frame: HTMLIFrameElement | null): string | undefined {
-  if (!frame?.contentWindow || event.source !== frame.contentWindow) return undefined;
-  const data: unknown = event.data;
+function fromFrame(event: MessageEvent, frame: HTMLIFrameElement | null): boolean {
+  return !!frame?.contentWindow && event.source === frame.contentWindow;
+}
+
+function pageText(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const text = (data as Record<string, unknown>)[PAGE_TEXT];
   return typeof text === 'string' ? text : undefined;
@@ -70,12 +87,18 @@ function GameWebViewHost(props: GameWebViewProps) {
   // Window messages arrive later and in order, like the phone's bridge; only the frame's count.
   useEffect(() => {
     const receive = (event: MessageEvent) => {
-      const text = pageText(event, frame.current);
-      if (text !== undefined) handlers.current.onMessage(text);
+      if (!fromFrame(event, frame.current)) return;
+      const text = pageText(event.data);
+      if (text !== undefined) {
+        handlers.current.onMessage(text);
+        return;
+      }
+      const write = readStorageWrite(event.data);
+      if (write) applyStorageWrite(storageOf(uri), write);
     };
     window.addEventListener('message', receive);
     return () => window.removeEventListener('message', receive);
-  }, []);
+  }, [uri]);
 
   const onFrameLoad = useCallback(() => handlers.current.onLoadEnd(), []);
 

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, FlatList, Linking, Modal } from 'react-native';
+import { Alert, FlatList, Linking, Modal, RefreshControl } from 'react-native';
 
 import type { GameRecord } from '../service/contract';
 import { getRewardAdConfig, initBuildSettings } from '../service/settings';
@@ -252,7 +252,7 @@ describe('paging', () => {
 
     fireEvent.press(pill('益智'));
     fireEvent(list(), 'endReached');
-    fireEvent(list(), 'refresh');
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
     expect(pill('益智')).toBeSelected();
     release();
 
@@ -291,7 +291,7 @@ describe('a tap on a game', () => {
     configAnswers(...answers);
     const onPlay = await showHall();
     if (refresh) {
-      fireEvent(list(), 'refresh');
+      fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
       await waitFor(() => expect(configCalls()).toBe(2));
       await waitFor(() => expect(gamePaths()).toHaveLength(2));
     }

@@ -20,6 +20,7 @@ import type { GameListPage, GameRecord } from '../service/contract';
 import { listIn } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { colors, shared } from '../ui/theme';
 import { getGameDownloadUrl } from './addresses';
 import { GameEntrySheet } from './GameEntrySheet';
@@ -269,8 +270,7 @@ export function HallScreen({ onPlay }: HallScreenProps) {
           ) : null
         }
         ListFooterComponentStyle={styles.footer}
-        refreshing={loading}
-        onRefresh={() => void refreshHall()}
+        refreshControl={<PullToRefresh refreshing={loading} onRefresh={() => void refreshHall()} />}
         onEndReached={loadNextPage}
         onEndReachedThreshold={NEXT_PAGE_THRESHOLD}
         keyboardShouldPersistTaps="handled"

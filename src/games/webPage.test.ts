@@ -1,3 +1,4 @@
+import { memoryStorageScript } from './pageStorage';
 import { installGameShellCss } from './shell';
 import { escapeAttribute, MESSAGE_CHANNEL_SCRIPT, prepareGamePage } from './webPage';
 
@@ -34,12 +35,15 @@ describe('prepareGamePage', () => {
     expect(page.startsWith(HOST_START)).toBe(true);
   });
 
-  test('the channel comes before the shell, both before the page', () => {
-    const page = prepareGamePage('<head></head><script>page()</script>', URL_);
+  test('the channel, the storage and the shell come in this order, all before the page', () => {
+    const saved = new Map([['best', '120']]);
+    const page = prepareGamePage('<head></head><script>page()</script>', URL_, saved);
     const channel = page.indexOf(MESSAGE_CHANNEL_SCRIPT);
+    const storage = page.indexOf(memoryStorageScript(saved));
     const shell = page.indexOf(installGameShellCss);
     expect(channel).toBeGreaterThan(0);
-    expect(shell).toBeGreaterThan(channel);
+    expect(storage).toBeGreaterThan(channel);
+    expect(shell).toBeGreaterThan(storage);
     expect(page.indexOf('page()')).toBeGreaterThan(shell);
   });
 
@@ -48,11 +52,15 @@ describe('prepareGamePage', () => {
     expect(page).toContain(
       '<base href="http://h/x&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;">',
     );
-    expect(page.match(/<script>/g)).toHaveLength(2);
+    expect(page.match(/<script>/g)).toHaveLength(3);
   });
 
   test('the host scripts never close their own script element', () => {
-    for (const script of [MESSAGE_CHANNEL_SCRIPT, installGameShellCss]) {
+    for (const script of [
+      MESSAGE_CHANNEL_SCRIPT,
+      memoryStorageScript(new Map()),
+      installGameShellCss,
+    ]) {
       expect(script).not.toMatch(/<\/script|<!--/i);
     }
   });

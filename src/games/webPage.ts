@@ -1,5 +1,7 @@
 // The browser build's stand-in for the phone's web view injection: the fetched entry page gets
-// its own address as base, the host's message channel and the page shell ahead of its content.
+// its own address as base, the host's message channel, DOM storage and the page shell ahead of
+// its content.
+import { memoryStorageScript } from './pageStorage';
 import { installGameShellCss } from './shell';
 
 /** Member of a page-to-host message that holds the page's text. */
@@ -41,11 +43,19 @@ const HEAD_TAG = /<head(?:\s[^>]*)?>/i;
 const HTML_TAG = /<html(?:\s[^>]*)?>/i;
 const DOCTYPE = /^\s*<!doctype[^>]*>/i;
 
-/** The page's text with the host's part placed before anything the page itself runs. */
-export function prepareGamePage(html: string, pageUrl: string): string {
+/**
+ * The page's text with the host's part placed before anything the page itself runs;
+ * `savedStorage` is what the page's localStorage holds at the start.
+ */
+export function prepareGamePage(
+  html: string,
+  pageUrl: string,
+  savedStorage: ReadonlyMap<string, string> = new Map(),
+): string {
   const host =
     `<base href="${escapeAttribute(pageUrl)}">` +
     `<script>${MESSAGE_CHANNEL_SCRIPT}</script>` +
+    `<script>${memoryStorageScript(savedStorage)}</script>` +
     `<script>${installGameShellCss}</script>`;
   for (const tag of [HEAD_TAG, HTML_TAG, DOCTYPE]) {
     const match = tag.exec(html);
