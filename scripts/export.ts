@@ -29,7 +29,12 @@ function defaultSettings(platform: Platform, port: string): Record<string, strin
   };
 }
 
-export function exportBundle(platform: Platform, outDir: string, port = '4310'): void {
+export function exportBundle(
+  platform: Platform,
+  outDir: string,
+  port = '4310',
+  projectDir = root,
+): void {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   for (const [name, value] of Object.entries(defaultSettings(platform, port))) {
     if (!env[name]?.trim()) env[name] = value;
@@ -46,14 +51,14 @@ export function exportBundle(platform: Platform, outDir: string, port = '4310'):
       outDir,
       '--clear',
     ],
-    { cwd: root, stdio: 'inherit', env },
+    { cwd: projectDir, stdio: 'inherit', env },
   );
   const produced =
     platform === 'web'
       ? fs.existsSync(path.join(outDir, 'index.html'))
       : fs.existsSync(path.join(outDir, '_expo', 'static', 'js', 'android'));
   if (!produced) throw new Error(`no ${platform} bundle in ${outDir}`);
-  console.log(`[export] ${platform} bundle written to ${path.relative(root, outDir)}`);
+  console.log(`[export] ${platform} bundle written to ${path.relative(projectDir, outDir)}`);
 }
 
 if (require.main === module) {

@@ -1,6 +1,6 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
-/** The coin mark of balances and ledger rows. */
+/** The coin mark of balances and ledger rows: stacked discs read as a pile of coins. */
 export function CoinIcon({ size = 18, color }: { size?: number; color: string }) {
-  return <FontAwesome5 name="coins" size={size} color={color} />;
+  return <Ionicons name="server" size={size} color={color} />;
 }

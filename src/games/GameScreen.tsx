@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import type { GameRecord, SettlementResult } from '../service/contract';
 import { listIn } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { DottedCircleIcon } from '../ui/DottedCircleIcon';
 import { colors, shared } from '../ui/theme';
 import { getGameEntryUrl } from './addresses';
 import {
@@ -285,7 +285,7 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
           style={styles.capsuleButton}
           onPress={() => onBack()}
         >
-          <MaterialCommunityIcons name="dots-circle" size={22} color={colors.text} />
+          <DottedCircleIcon size={22} color={colors.text} />
         </Pressable>
       </View>
       <GameMenu
