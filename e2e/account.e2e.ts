@@ -17,7 +17,7 @@ test('a manual identity application is decided, refreshed and announced in the i
   await loginBySms(page, NEW_PLAYER);
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
 
-  await button(page, '实名认证').click();
+  await page.getByRole('button', { name: /^实名认证 / }).click();
   await expect(page.getByText('未提交', { exact: true })).toBeVisible();
   await expect(page.getByRole('tablist')).toHaveCount(0);
   await page.getByLabel('真实姓名', { exact: true }).fill('张三');
@@ -46,12 +46,12 @@ test('a manual identity application is decided, refreshed and announced in the i
   // Seeded: one unread of two; then "submitted" and "passed".
   await expect(page.getByText('3 未读', { exact: true })).toBeVisible();
   await expect(page.getByText('共 4 条消息，3 条待查看')).toBeVisible();
-  await button(page, '实名认证已通过，未读').click();
-  const sheet = page.getByLabel('消息详情');
+  await page.getByRole('button', { name: /^实名认证已通过，.*，未读$/ }).click();
+  const sheet = page.getByRole('dialog', { name: '实名认证已通过' });
   await expect(sheet.getByText('你的实名认证已审核通过', { exact: false })).toBeVisible();
   await sheet.getByRole('button', { name: '知道了', exact: true }).click();
   await expect(page.getByText('2 未读', { exact: true })).toBeVisible();
-  await expect(button(page, '实名认证已通过，已读')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^实名认证已通过，.*，已读$/ })).toBeVisible();
 });
 
 test('a claimed task raises the balance and writes the ledger; the profile logs out', async ({

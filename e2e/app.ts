@@ -4,7 +4,7 @@ import { expect, type Page } from '@playwright/test';
 export async function openWithConsent(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: '同意并继续', exact: true }).click();
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 }
 
 export function tab(page: Page, label: string) {

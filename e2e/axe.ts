@@ -41,7 +41,8 @@ export function unallowedNodes(violation: Result, allowed: ColourPair[]): NodeRe
 function describe(node: NodeResult): string {
   const pair = contrastPair(node);
   const where = node.target.join(' ');
-  const html = node.html.length > 120 ? `${node.html.slice(0, 117)}...` : node.html;
+  const html =
+    node.html.length > 160 ? `${node.html.slice(0, 100)}…${node.html.slice(-60)}` : node.html;
   return pair ? `${where} ${pair.fg} on ${pair.bg}: ${html}` : `${where}: ${html}`;
 }
 

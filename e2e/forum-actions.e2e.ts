@@ -188,11 +188,8 @@ test('a thread published while a search is shown heads the feed', async ({ page 
 
   await button(page, '发帖').click();
   const sheet = overlay(page, '分享攻略或问题');
-  await expect(sheet.getByRole('button', { name: '跳跃云端', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
-  await sheet.getByRole('button', { name: '接水果', exact: true }).click();
+  await expect(sheet.getByRole('radio', { name: '跳跃云端', exact: true })).toBeChecked();
+  await sheet.getByRole('radio', { name: '接水果', exact: true }).click();
   await sheet.getByLabel('标题', { exact: true }).fill('接水果金苹果的接法');
   await sheet.getByLabel('内容', { exact: true }).fill('盯住篮子中间，金苹果落下前先站到正下方。');
   await sheet.getByRole('button', { name: '发布', exact: true }).click();
@@ -205,10 +202,7 @@ test('a thread published while a search is shown heads the feed', async ({ page 
   await expect(threadCards(page).first()).toContainText('接水果');
 
   await button(page, '发帖').click();
-  await expect(sheet.getByRole('button', { name: '接水果', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(sheet.getByRole('radio', { name: '接水果', exact: true })).toBeChecked();
   await expect(sheet.getByLabel('标题', { exact: true })).toHaveValue('');
 });
 

@@ -2,11 +2,15 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { openWithConsent, tab } from './app';
 
-// A row's accessible name is the game's name; the pick above the rows is "今日推荐 {name}".
-const gameRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const pills = (page: Page) => page.getByTestId('hall-pills').getByRole('button');
+// A row's accessible name is what it shows, the game's name first; the pick above the rows
+// begins with "今日推荐".
+const gameRow = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name} `) });
+const pills = (page: Page) => page.getByRole('radiogroup', { name: '游戏分类' }).getByRole('radio');
 const pill = (page: Page, label: string) =>
-  page.getByTestId('hall-pills').getByRole('button', { name: label, exact: true });
+  page
+    .getByRole('radiogroup', { name: '游戏分类' })
+    .getByRole('radio', { name: label, exact: true });
 const searchField = (page: Page) => page.getByPlaceholder('搜索喜欢的游戏');
 
 test.beforeEach(async ({ request }) => {
@@ -29,7 +33,7 @@ async function openHall(page: Page) {
 test('the hall lists the seeded games and loads the next page on scrolling', async ({ page }) => {
   await openHall(page);
   await expect(page.getByText('60 款')).toBeVisible();
-  await expect(page.getByRole('button', { name: '今日推荐 跳跃云端', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^今日推荐 跳跃云端 / })).toBeVisible();
   await expect(gameRow(page, '跳跃云端')).toBeVisible();
   await expect(gameRow(page, '接水果').getByText('9999人玩过')).toBeVisible();
   await expect(pills(page)).toHaveText(['全部', '休闲', '益智', '消除', '跑酷']);
@@ -62,7 +66,8 @@ test('search and a category narrow the list', async ({ page }) => {
 
   await pill(page, '益智').click();
   await expect(page.getByText('11 款')).toBeVisible();
-  await expect(pill(page, '益智')).toHaveAttribute('aria-selected', 'true');
+  await expect(pill(page, '益智')).toBeChecked();
+  await expect(pill(page, '全部')).not.toBeChecked();
   await expect(pills(page)).toHaveText(['全部', '益智']);
   await expect(gameRow(page, '方块叠叠乐')).toBeVisible();
   await expect(gameRow(page, '跳跃云端')).toHaveCount(0);

@@ -7,6 +7,7 @@ import type { PointsSummary } from '../service/contract';
 import { asList } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { Heading } from '../ui/Heading';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { PageHeader } from './PageHeader';
 import { colors, shared } from '../ui/theme';
@@ -176,7 +177,7 @@ export function BenefitsScreen() {
 
       <Section title="游戏内权益" aside="0 项" />
       <View style={[shared.card, styles.emptyRow]}>
-        <Ionicons name="gift" size={18} color={colors.muted} />
+        <Ionicons aria-hidden name="gift" size={18} color={colors.muted} />
         <Text style={styles.emptyText}>暂无可用游戏内权益</Text>
       </View>
 
@@ -208,7 +209,9 @@ function SmallBox({ label, value, color }: { label: string; value: string; color
 function Section({ title, aside }: { title: string; aside: string }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Heading level={2} style={styles.sectionTitle}>
+        {title}
+      </Heading>
       <Text style={styles.sectionAside}>{aside}</Text>
     </View>
   );
@@ -239,7 +242,12 @@ function TaskCard({
   return (
     <View style={[shared.card, styles.task]}>
       <View style={[styles.taskTile, { backgroundColor: index % 2 === 0 ? TEAL : AMBER_TILE }]}>
-        <Ionicons name={task.claimed === true ? 'checkmark' : 'trophy'} size={18} color="#ffffff" />
+        <Ionicons
+          aria-hidden
+          name={task.claimed === true ? 'checkmark' : 'trophy'}
+          size={18}
+          color="#ffffff"
+        />
       </View>
       <View style={styles.taskBody}>
         <View style={styles.taskTitleRow}>
@@ -261,7 +269,8 @@ function TaskCard({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${task.title ?? ''} ${button.label}`}
-        accessibilityState={{ disabled: !button.enabled, busy }}
+        aria-disabled={!button.enabled}
+        aria-busy={busy}
         disabled={!button.enabled}
         onPress={onClaim}
         style={[styles.claim, button.claimable ? styles.claimGreen : styles.claimGrey]}

@@ -17,6 +17,8 @@ import type { IdentityResult } from '../service/contract';
 import { FACE_VERIFICATION_PROVIDER } from '../service/settings';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { Heading } from '../ui/Heading';
+import { LIVE } from '../ui/live';
 import { colors, shared } from '../ui/theme';
 import {
   MANUAL_PROVIDER,
@@ -177,21 +179,20 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
         hitSlop={8}
         style={styles.back}
       >
-        <Ionicons name="chevron-back" size={20} color={colors.text} />
+        <Ionicons aria-hidden name="chevron-back" size={20} color={colors.text} />
         <Text style={styles.backText}>返回</Text>
       </Pressable>
 
       <View style={[shared.card, styles.card]}>
         <View style={[styles.tile, { backgroundColor: cards.passed ? LIGHT_GREEN : LIGHT_AMBER }]}>
           <Ionicons
+            aria-hidden
             name={cards.passed ? 'checkmark-circle' : 'shield'}
             size={26}
             color={cards.passed ? colors.green : colors.amber}
           />
         </View>
-        <Text accessibilityRole="header" style={styles.title}>
-          实名认证
-        </Text>
+        <Heading style={styles.title}>实名认证</Heading>
         <Text style={styles.text}>
           开始游戏、发布动态和参与评论前需要完成实名认证。证件号会加密保存，仅授权审核人员可在审核时查看。
         </Text>
@@ -209,7 +210,9 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
 
       {cards.application ? (
         <View style={[shared.card, styles.card]}>
-          <Text style={styles.cardTitle}>{cards.applicationTitle}</Text>
+          <Heading level={2} style={styles.cardTitle}>
+            {cards.applicationTitle}
+          </Heading>
           <Text style={styles.text}>
             请填写本人真实信息。提交即表示你同意平台为实名认证和账号安全目的处理这些资料。
           </Text>
@@ -240,7 +243,8 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={manualMode ? '提交人工审核' : '开始实名核验'}
-            accessibilityState={{ disabled: submitting, busy: submitting }}
+            aria-disabled={submitting}
+            aria-busy={submitting}
             disabled={submitting}
             onPress={() => void startVerification()}
             style={[shared.primaryButton, styles.action, submitting && styles.dimmed]}
@@ -258,7 +262,9 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
 
       {cards.pending ? (
         <View style={[shared.card, styles.card]}>
-          <Text style={styles.cardTitle}>{manualMode ? '资料已进入审核队列' : '等待核验完成'}</Text>
+          <Heading level={2} style={styles.cardTitle}>
+            {manualMode ? '资料已进入审核队列' : '等待核验完成'}
+          </Heading>
           <Text style={styles.text}>
             {manualMode
               ? '审核结果会同步到此页面和消息中心。审核完成前无需重复提交。'
@@ -267,7 +273,8 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="刷新审核状态"
-            accessibilityState={{ disabled: submitting, busy: submitting }}
+            aria-disabled={submitting}
+            aria-busy={submitting}
             disabled={submitting}
             onPress={() => void refreshResult()}
             style={[shared.primaryButton, styles.action, styles.dark, submitting && styles.dimmed]}
@@ -275,7 +282,13 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
             {submitting ? (
               <ActivityIndicator size="small" color="#ffffff" style={styles.buttonIcon} />
             ) : (
-              <Ionicons name="refresh" size={18} color="#ffffff" style={styles.buttonIcon} />
+              <Ionicons
+                aria-hidden
+                name="refresh"
+                size={18}
+                color="#ffffff"
+                style={styles.buttonIcon}
+              />
             )}
             <Text style={shared.primaryButtonText}>刷新审核状态</Text>
           </Pressable>
@@ -289,14 +302,22 @@ function InfoRow({ label, value, color }: { label: string; value: string; color?
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={[styles.rowValue, color ? { color } : null]}>{value}</Text>
+      <Text {...LIVE} style={[styles.rowValue, color ? { color } : null]}>
+        {value}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, gap: 14 },
-  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 36 },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    paddingRight: 12,
+  },
   backText: { color: colors.text, fontSize: 15, fontWeight: '600', marginLeft: 2 },
   card: { gap: 10 },
   tile: {

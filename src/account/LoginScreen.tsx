@@ -15,6 +15,8 @@ import {
 import { api, jsonBody, setToken } from '../service/api';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { Heading } from '../ui/Heading';
+import { LIVE } from '../ui/live';
 import { colors, shared } from '../ui/theme';
 import { FeaturePill } from './FeaturePill';
 import { FieldBlock } from './FieldBlock';
@@ -235,7 +237,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
             </View>
           </View>
 
-          <Text style={styles.welcome}>欢迎回来</Text>
+          <Heading style={styles.welcome}>欢迎回来</Heading>
           <Text style={styles.welcomeLine}>默认使用短信验证码登录，也可以切换为账号密码登录。</Text>
 
           <View style={styles.pills}>
@@ -245,7 +247,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
         </View>
 
         <View style={styles.panel}>
-          <View style={styles.segments}>
+          <View role="tablist" aria-label="登录方式" style={styles.segments}>
             <Segment label="短信登录" active={isSmsMode} onPress={() => switchMode('sms')} />
             <Segment label="密码登录" active={!isSmsMode} onPress={() => switchMode('password')} />
           </View>
@@ -343,7 +345,8 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel="确认设置密码"
-                    accessibilityState={{ disabled: resetSubmitting, busy: resetSubmitting }}
+                    aria-disabled={resetSubmitting}
+                    aria-busy={resetSubmitting}
                     disabled={resetSubmitting}
                     onPress={() => void resetPasswordBySms()}
                     style={[
@@ -366,12 +369,16 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
             </>
           )}
 
-          {message !== '' ? <Text style={styles.status}>{message}</Text> : null}
+          {/* Always there, so that a screen reader hears each new status. */}
+          <View {...LIVE}>
+            {message !== '' ? <Text style={styles.status}>{message}</Text> : null}
+          </View>
 
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="登录并进入"
-            accessibilityState={{ disabled: !submitEnabled, busy: loading }}
+            aria-disabled={!submitEnabled}
+            aria-busy={loading}
             disabled={!submitEnabled}
             onPress={isSmsMode ? loginPhone : loginPassword}
             style={[shared.primaryButton, styles.submit, !submitEnabled && styles.dimmed]}
@@ -401,8 +408,7 @@ function Segment({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="tab"
       aria-selected={active}
       onPress={onPress}
       style={[styles.segment, active && styles.segmentActive]}
@@ -469,7 +475,8 @@ function CodeButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
+      aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={[styles.codeButton, disabled && styles.codeButtonDisabled]}
@@ -478,6 +485,7 @@ function CodeButton({
         <ActivityIndicator size="small" color={colors.primary} />
       ) : (
         <Text
+          {...LIVE}
           style={[
             styles.codeButtonText,
             disabled && styles.codeButtonTextDisabled,
@@ -553,7 +561,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   segmentActive: { backgroundColor: colors.card },
-  segmentText: { color: colors.muted, fontSize: 15, fontWeight: '600' },
+  segmentText: { color: colors.secondaryText, fontSize: 15, fontWeight: '600' },
   segmentTextActive: { color: colors.primary },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
   titleText: { flex: 1 },
@@ -565,7 +573,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: colors.lightGrey,
   },
-  modeBadgeText: { color: colors.muted, fontSize: 12, fontWeight: '600' },
+  modeBadgeText: { color: colors.secondaryText, fontSize: 12, fontWeight: '600' },
   input: { flex: 1 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   inputGrow: { flex: 1 },

@@ -1,11 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, pathSegment } from '../service/api';
 import { asList } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { Dialog } from '../ui/Dialog';
+import { useDialogTitleFocus } from '../ui/dialogFocus';
+import { Heading } from '../ui/Heading';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { PageHeader } from './PageHeader';
 import { useSheetInsets } from '../ui/sheetInsets';
@@ -15,6 +18,7 @@ import {
   inboxSummary,
   isUnread,
   markRead,
+  messageCardLabel,
   sheetType,
   typePill,
   unreadBadge,
@@ -93,7 +97,7 @@ export function MessagesScreen() {
       />
       <View style={[shared.card, styles.summary]}>
         <View style={[styles.tile, styles.summaryTile]}>
-          <Ionicons name="megaphone" size={20} color={colors.primary} />
+          <Ionicons aria-hidden name="megaphone" size={20} color={colors.primary} />
         </View>
         <View style={styles.summaryText}>
           <Text style={styles.summaryTitle}>通知收件箱</Text>
@@ -133,15 +137,17 @@ function Gap() {
 
 function MessageCard({ message, onPress }: { message: PlayerMessage; onPress: () => void }) {
   const unread = isUnread(message);
+  const time = localDateTime(message.createdAt);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${message.title ?? ''}${unread ? '，未读' : '，已读'}`}
+      accessibilityLabel={messageCardLabel(message, time)}
       onPress={onPress}
       style={[shared.card, styles.card]}
     >
       <View style={[styles.tile, unread ? styles.unreadTile : styles.readTile]}>
         <Ionicons
+          aria-hidden
           name={unread ? 'notifications' : 'mail-open'}
           size={18}
           color={unread ? '#ffffff' : colors.green}
@@ -155,7 +161,7 @@ function MessageCard({ message, onPress }: { message: PlayerMessage; onPress: ()
           {unread ? (
             <View style={styles.dot} />
           ) : (
-            <Ionicons name="checkmark" size={14} color={colors.muted} />
+            <Ionicons aria-hidden name="checkmark" size={14} color={colors.muted} />
           )}
         </View>
         <Text style={styles.body} numberOfLines={2} ellipsizeMode="tail">
@@ -165,7 +171,7 @@ function MessageCard({ message, onPress }: { message: PlayerMessage; onPress: ()
           <View style={styles.typePill}>
             <Text style={styles.typePillText}>{typePill(message)}</Text>
           </View>
-          <Text style={styles.time}>{localDateTime(message.createdAt)}</Text>
+          <Text style={styles.time}>{time}</Text>
         </View>
       </View>
     </Pressable>
@@ -175,7 +181,7 @@ function MessageCard({ message, onPress }: { message: PlayerMessage; onPress: ()
 export function EmptyMessages() {
   return (
     <View style={[shared.card, styles.empty]}>
-      <Ionicons name="mail-open-outline" size={32} color={colors.muted} />
+      <Ionicons aria-hidden name="mail-open-outline" size={32} color={colors.muted} />
       <Text style={styles.emptyText}>暂无消息</Text>
     </View>
   );
@@ -191,31 +197,29 @@ function MessageSheet({
   onClose: () => void;
 }) {
   const sheetInsets = useSheetInsets(SHEET_PADDING);
+  const titleRef = useDialogTitleFocus(visible);
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Dialog visible={visible} title={message?.title ?? '消息'} onRequestClose={onClose}>
       {/* The backdrop does not close the sheet: only its buttons and the back action do. */}
       <View style={[styles.backdrop, sheetInsets.cover]}>
         {message !== null ? (
-          <View
-            style={[styles.sheet, sheetInsets.sheet]}
-            accessibilityLabel="消息详情"
-            accessibilityViewIsModal
-          >
+          <View style={[styles.sheet, sheetInsets.sheet]} testID="message-sheet">
             <View style={styles.handle} />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="关闭"
               onPress={onClose}
-              hitSlop={10}
               style={styles.close}
             >
-              <Ionicons name="close" size={20} color={colors.muted} />
+              <Ionicons aria-hidden name="close" size={20} color={colors.muted} />
             </Pressable>
             <View style={styles.sheetBadge}>
-              <Ionicons name="notifications" size={13} color={colors.primary} />
+              <Ionicons aria-hidden name="notifications" size={13} color={colors.primary} />
               <Text style={styles.sheetBadgeText}>{sheetType(message)}</Text>
             </View>
-            <Text style={styles.sheetTitle}>{message.title}</Text>
+            <Heading level={2} ref={titleRef} style={styles.sheetTitle}>
+              {message.title}
+            </Heading>
             <ScrollView style={styles.sheetBody}>
               <Text style={styles.sheetBodyText}>{message.body}</Text>
             </ScrollView>
@@ -230,7 +234,7 @@ function MessageSheet({
           </View>
         ) : null}
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -250,7 +254,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: LIGHT_GREEN,
   },
-  livePillText: { color: colors.green, fontSize: 12, fontWeight: '700' },
+  livePillText: { color: colors.greenText, fontSize: 12, fontWeight: '700' },
   gap: { height: 10 },
   card: { flexDirection: 'row', alignItems: 'flex-start' },
   tile: {
@@ -275,7 +279,7 @@ const styles = StyleSheet.create({
     minHeight: 18,
     backgroundColor: LIGHT_GREEN,
   },
-  typePillText: { color: colors.green, fontSize: 11, fontWeight: '600' },
+  typePillText: { color: colors.greenText, fontSize: 11, fontWeight: '600' },
   time: { color: colors.muted, fontSize: 11 },
   empty: { alignItems: 'center', paddingVertical: 32, gap: 8 },
   emptyText: { color: colors.muted, fontSize: 14 },
@@ -296,7 +300,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.line,
     marginBottom: 12,
   },
-  close: { position: 'absolute', top: 14, right: 16, padding: 4 },
+  // At least 48 × 48 to touch.
+  close: {
+    position: 'absolute',
+    top: 2,
+    right: 4,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
   sheetBadge: {
     flexDirection: 'row',
     alignItems: 'center',

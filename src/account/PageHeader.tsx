@@ -2,10 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Heading } from '../ui/Heading';
 import { colors } from '../ui/theme';
 
 const TONES = {
-  amber: { background: '#fef3c7', text: colors.amber },
+  amber: { background: '#fef3c7', text: colors.amberText },
   blue: { background: '#dbeafe', text: colors.primary },
 } as const;
 
@@ -27,13 +28,11 @@ export function PageHeader({
   return (
     <View style={styles.topBar}>
       <View style={styles.topText}>
-        <Text accessibilityRole="header" style={styles.pageTitle}>
-          {title}
-        </Text>
+        <Heading style={styles.pageTitle}>{title}</Heading>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
       <View style={[styles.badge, { backgroundColor: background }]}>
-        <Ionicons name={icon} size={14} color={text} />
+        <Ionicons aria-hidden name={icon} size={14} color={text} />
         <Text style={[styles.badgeText, { color: text }]}>{badge}</Text>
       </View>
     </View>

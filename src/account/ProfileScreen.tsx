@@ -7,6 +7,7 @@ import type { PlayerProfile, PointsSummary } from '../service/contract';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { PageHeader } from './PageHeader';
+import { pictureA11y, standInA11y } from '../ui/picture';
 import { colors, shared } from '../ui/theme';
 import { balanceText, frozenText } from './benefits';
 import { CoinIcon } from './CoinIcon';
@@ -84,12 +85,13 @@ export function ProfileScreen({
         <View style={styles.who}>
           {info.avatarUrl ? (
             <Image
-              accessibilityLabel="头像"
               source={{ uri: info.avatarUrl }}
               style={styles.avatar}
+              {...pictureA11y(info.nickname)}
             />
           ) : (
-            <View style={[styles.avatar, styles.avatarTile]}>
+            // The nickname stands beside it: the tile is decoration.
+            <View style={[styles.avatar, styles.avatarTile]} {...standInA11y()}>
               <Text style={styles.avatarInitial}>{avatarInitial(info.nickname)}</Text>
             </View>
           )}
@@ -124,12 +126,11 @@ export function ProfileScreen({
           <Pressable
             key={row.title}
             accessibilityRole="button"
-            accessibilityLabel={row.title}
             onPress={row.onPress}
             style={[styles.menuRow, index > 0 && styles.menuDivider]}
           >
             <View style={styles.menuTile}>
-              <Ionicons name={row.icon} size={18} color={colors.primary} />
+              <Ionicons aria-hidden name={row.icon} size={18} color={colors.primary} />
             </View>
             <View style={styles.menuText}>
               <Text style={styles.menuTitle}>{row.title}</Text>
@@ -137,25 +138,24 @@ export function ProfileScreen({
                 {row.value}
               </Text>
             </View>
-            <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+            <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.muted} />
           </Pressable>
         ))}
       </View>
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="实名认证"
         onPress={onIdentity}
         style={[shared.card, styles.identity]}
       >
         <View style={[styles.menuTile, styles.identityTile]}>
-          <Ionicons name="shield-checkmark" size={18} color={colors.green} />
+          <Ionicons aria-hidden name="shield-checkmark" size={18} color={colors.green} />
         </View>
         <View style={styles.menuText}>
           <Text style={styles.menuTitle}>实名认证</Text>
           <Text style={styles.menuValue}>提交本人实名资料，审核通过后即可使用相关功能。</Text>
         </View>
-        <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+        <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.muted} />
       </Pressable>
 
       <Pressable
@@ -164,7 +164,7 @@ export function ProfileScreen({
         onPress={onLogout}
         style={[shared.card, styles.logout]}
       >
-        <Ionicons name="log-out-outline" size={18} color={colors.red} />
+        <Ionicons aria-hidden name="log-out-outline" size={18} color={colors.red} />
         <Text style={styles.logoutText}>退出登录</Text>
       </Pressable>
     </ScrollView>
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: LIGHT_GREEN,
   },
-  loggedInText: { color: colors.green, fontSize: 12, fontWeight: '700' },
+  loggedInText: { color: colors.greenText, fontSize: 12, fontWeight: '700' },
   balancePanel: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -42,3 +42,13 @@ export function typePill(message: PlayerMessage): string {
 export function sheetType(message: PlayerMessage): string {
   return typePill(message) || '消息';
 }
+
+/**
+ * A card's accessibility label: what it shows, in the order shown (`time` as the card writes
+ * it), then whether it is read.
+ */
+export function messageCardLabel(message: PlayerMessage, time: string): string {
+  const shown = [message.title ?? '', message.body ?? '', typePill(message), time];
+  const state = isUnread(message) ? '未读' : '已读';
+  return [...shown.filter((text) => text !== ''), state].join('，');
+}

@@ -213,7 +213,8 @@ function Root() {
         testID="status-bar-ground"
         style={{ height: frame.topInset, backgroundColor: frame.topGround }}
       />
-      <View style={styles.screen}>
+      {/* The one main region: each screen brings its one heading. */}
+      <View style={styles.screen} role="main">
         {privacyAccepted ? (
           <ScreenErrorBoundary key={screenKey(nav.screen)}>
             <Screen root={actions} />

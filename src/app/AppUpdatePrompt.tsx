@@ -1,7 +1,10 @@
-import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openableAddress } from '../service/address';
 import { showAlert } from '../ui/alert';
+import { Dialog } from '../ui/Dialog';
+import { useDialogTitleFocus } from '../ui/dialogFocus';
+import { Heading } from '../ui/Heading';
 import { colors, shared } from '../ui/theme';
 import { exitApp } from './exitApp';
 import { CURRENT_VERSION_CODE, CURRENT_VERSION_NAME, type PendingAppUpdate } from './updates';
@@ -30,14 +33,16 @@ export function AppUpdatePrompt({ update, onLater }: Props) {
   const force = update?.force ?? false;
   // A forced update leaves no way past it but the update itself.
   const onBack = force ? exitApp : onLater;
+  const title = force ? '需要更新后继续使用' : '发现新版本';
+  const titleRef = useDialogTitleFocus(update !== null);
   return (
-    <Modal transparent visible={update !== null} animationType="fade" onRequestClose={onBack}>
+    <Dialog visible={update !== null} title={title} onRequestClose={onBack}>
       {update ? (
         <View style={shared.dialogCover}>
           <View style={shared.dialogCard} accessibilityViewIsModal>
-            <Text style={styles.title} accessibilityRole="header">
-              {force ? '需要更新后继续使用' : '发现新版本'}
-            </Text>
+            <Heading level={2} ref={titleRef} style={styles.title}>
+              {title}
+            </Heading>
             <Text style={styles.body}>
               {`当前版本 ${CURRENT_VERSION_NAME}（${CURRENT_VERSION_CODE}），最新版本 ${
                 update.latestVersionName ?? update.latestVersionCode
@@ -65,7 +70,7 @@ export function AppUpdatePrompt({ update, onLater }: Props) {
           </View>
         </View>
       ) : null}
-    </Modal>
+    </Dialog>
   );
 }
 

@@ -1,5 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Dialog } from '../ui/Dialog';
+import { useDialogTitleFocus } from '../ui/dialogFocus';
+import { Heading } from '../ui/Heading';
 import { colors, shared } from '../ui/theme';
 import { PRIVACY_DOCUMENT, TERMS_DOCUMENT, type LegalDocument } from './legal';
 
@@ -10,13 +13,18 @@ interface Props {
   onOpenDocument: (document: LegalDocument) => void;
 }
 
+const TITLE = '隐私保护提示';
+
 export function ConsentDialog({ visible, onAccept, onDecline, onOpenDocument }: Props) {
+  const titleRef = useDialogTitleFocus(visible);
   return (
     // The back action must not slip past the agreement.
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
+    <Dialog visible={visible} title={TITLE} onRequestClose={() => undefined}>
       <View style={shared.dialogCover}>
         <View style={shared.dialogCard} accessibilityViewIsModal>
-          <Text style={styles.title}>隐私保护提示</Text>
+          <Heading level={2} ref={titleRef} style={styles.title}>
+            {TITLE}
+          </Heading>
           <Text style={styles.body}>
             欢迎使用鸥栈。为保障你的个人信息安全，请你在使用前仔细阅读并同意
             <Text
@@ -57,7 +65,7 @@ export function ConsentDialog({ visible, onAccept, onDecline, onOpenDocument }: 
           </View>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

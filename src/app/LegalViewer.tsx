@@ -1,6 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Dialog } from '../ui/Dialog';
+import { useDialogTitleFocus } from '../ui/dialogFocus';
+import { Heading } from '../ui/Heading';
 import { colors } from '../ui/theme';
 import type { LegalDocument } from './legal';
 import { LegalWebView } from './LegalWebView';
@@ -17,8 +20,15 @@ export function LegalViewer({
   // A Modal is drawn edge to edge, under the status and navigation bars, outside the frame's
   // padding: the sheet keeps clear of them itself. The root's insets hold here too.
   const insets = useSafeAreaInsets();
+  const titleRef = useDialogTitleFocus(document !== null);
   return (
-    <Modal visible={document !== null} animationType="slide" onRequestClose={onClose}>
+    <Dialog
+      visible={document !== null}
+      title={document?.title ?? ''}
+      transparent={false}
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View
         testID="legal-sheet"
         style={[
@@ -30,16 +40,16 @@ export function LegalViewer({
           testID="legal-header"
           style={[styles.header, { paddingTop: insets.top, height: HEADER_HEIGHT + insets.top }]}
         >
-          <Text style={styles.title} numberOfLines={1}>
+          <Heading level={2} ref={titleRef} style={styles.title} numberOfLines={1}>
             {document?.title ?? ''}
-          </Text>
-          <Pressable accessibilityRole="button" onPress={onClose} style={styles.close} hitSlop={8}>
+          </Heading>
+          <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
             <Text style={styles.closeText}>关闭</Text>
           </Pressable>
         </View>
         {document ? <LegalWebView url={document.url} title={document.title} /> : null}
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -53,6 +63,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   title: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text },
-  close: { paddingVertical: 8, paddingLeft: 12 },
+  // At least 48 × 48 to touch.
+  close: { minWidth: 48, minHeight: 48, paddingLeft: 12, justifyContent: 'center' },
   closeText: { fontSize: 16, color: colors.primary, fontWeight: '600' },
 });

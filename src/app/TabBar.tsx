@@ -15,27 +15,31 @@ export function TabBar({
   onPress: (tab: Tab) => void;
 }) {
   return (
-    <View
-      style={[styles.bar, { paddingBottom: BAR_PADDING + bottomInset }]}
-      accessibilityRole="tablist"
-    >
-      {tabs.map((tab) => {
-        const active = tab.name === screen.name;
-        const color = active ? colors.tabActive : colors.tabInactive;
-        return (
-          <Pressable
-            key={tab.name}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            aria-selected={active}
-            style={styles.tab}
-            onPress={() => onPress(tab)}
-          >
-            <Ionicons name={active ? tab.icon : `${tab.icon}-outline`} size={22} color={color} />
-            <Text style={[styles.label, { color }]}>{tab.label}</Text>
-          </Pressable>
-        );
-      })}
+    <View role="navigation" style={[styles.bar, { paddingBottom: BAR_PADDING + bottomInset }]}>
+      <View role="tablist" aria-label="主导航" style={styles.tabs}>
+        {tabs.map((tab) => {
+          const active = tab.name === screen.name;
+          const color = active ? colors.tabActive : colors.tabInactive;
+          return (
+            <Pressable
+              key={tab.name}
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={active}
+              style={styles.tab}
+              onPress={() => onPress(tab)}
+            >
+              <Ionicons
+                aria-hidden
+                name={active ? tab.icon : `${tab.icon}-outline`}
+                size={22}
+                color={color}
+              />
+              <Text style={[styles.label, { color }]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -44,12 +48,12 @@ const BAR_PADDING = 6;
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
     backgroundColor: colors.card,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,
     paddingTop: BAR_PADDING,
   },
+  tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   label: { fontSize: 11, marginTop: 2, fontWeight: '600' },
 });

@@ -1,8 +1,10 @@
 // The frame of the forum's one-field dialogs (search, report): backdrop, title, the field, and
 // "取消" beside the confirming button.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Dialog } from '../ui/Dialog';
+import { Heading } from '../ui/Heading';
 import { colors, shared } from '../ui/theme';
 
 export interface FieldDialogProps {
@@ -31,15 +33,19 @@ export function FieldDialog({
   children,
 }: FieldDialogProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    // The field takes the focus (useDialogFieldFocus), not the title.
+    <Dialog visible={visible} title={title} onRequestClose={onClose}>
       <View style={shared.dialogCover}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel={closeLabel}
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />
         <View style={shared.dialogCard} accessibilityViewIsModal>
-          <Text style={styles.title}>{title}</Text>
+          <Heading level={2} style={styles.title}>
+            {title}
+          </Heading>
           {children}
           <View style={styles.buttons}>
             <Pressable
@@ -72,7 +78,7 @@ export function FieldDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -81,7 +87,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: {
     flex: 1,
-    minHeight: 44,
+    minHeight: 48,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

@@ -4,13 +4,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Heading } from '../ui/Heading';
 import { colors } from '../ui/theme';
 import { CarouselCard } from './CarouselCard';
 import { homeAfterPublish } from './composer';
 import { showForumError } from './forumError';
 import { ForumThreadList } from './ForumThreadList';
 import { ForumTitleBar } from './ForumTitleBar';
-import { forumColors } from './forumTheme';
 import { PostComposer, type PostComposerHandle } from './PostComposer';
 import { SearchDialog } from './SearchDialog';
 import { SearchResultCard } from './SearchResultCard';
@@ -75,6 +75,8 @@ export function ForumScreen({
 
   return (
     <View style={styles.page}>
+      {/* The tab's name: the title bar draws the feed tabs in its place. */}
+      <Heading hidden>首页</Heading>
       <ForumTitleBar
         selectedTab={feed.selectedTab}
         onSelectTab={feed.selectTab}
@@ -113,7 +115,7 @@ export function ForumScreen({
         style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
         onPress={() => composerRef.current?.openPostComposer()}
       >
-        <Ionicons name="add" size={20} color="#ffffff" />
+        <Ionicons aria-hidden name="add" size={20} color="#ffffff" />
         <Text style={styles.postText}>发帖</Text>
       </Pressable>
       {/* Overlays, from the bottom up; the panel brings its report dialog right above itself. */}
@@ -149,9 +151,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 18,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: forumColors.accent,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.greenAction,
     shadowColor: '#000000',
     shadowOpacity: 0.18,
     shadowRadius: 8,

@@ -8,6 +8,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { LIVE } from '../ui/live';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { colors } from '../ui/theme';
 import { forumColors } from './forumTheme';
@@ -55,9 +56,13 @@ export function ForumThreadList({
       ItemSeparatorComponent={Gap}
       ListHeaderComponent={<View style={styles.header}>{header}</View>}
       ListEmptyComponent={
-        <View style={styles.empty}>
+        <View style={styles.empty} {...LIVE}>
           {emptyBusy ? (
-            <ActivityIndicator color={forumColors.accent} testID="feed-loading" />
+            <ActivityIndicator
+              color={forumColors.accent}
+              testID="feed-loading"
+              aria-label="正在加载"
+            />
           ) : (
             <Text style={styles.emptyText}>{emptyText}</Text>
           )}

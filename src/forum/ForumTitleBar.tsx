@@ -21,15 +21,13 @@ export function ForumTitleBar({
 }) {
   return (
     <View style={styles.bar}>
-      {/* No tablist role: the root's tab bar is the one tab list of the page. */}
-      <View style={styles.tabs}>
+      <View role="tablist" aria-label="帖子分类" style={styles.tabs}>
         {feedTabs.map((tab) => {
           const active = tab === selectedTab;
           return (
             <Pressable
               key={tab}
-              accessibilityRole="tab"
-              accessibilityLabel={tab}
+              role="tab"
               aria-selected={active}
               style={styles.tab}
               onPress={() => onSelectTab(tab)}
@@ -46,7 +44,14 @@ export function ForumTitleBar({
         style={styles.search}
         onPress={onSearchPress}
       >
-        <Ionicons name={searchActive ? 'close' : 'search'} size={18} color={colors.text} />
+        <View style={styles.searchRound}>
+          <Ionicons
+            aria-hidden
+            name={searchActive ? 'close' : 'search'}
+            size={18}
+            color={colors.text}
+          />
+        </View>
       </Pressable>
     </View>
   );
@@ -57,7 +62,8 @@ const styles = StyleSheet.create({
     height: TITLE_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingLeft: 12,
+    paddingRight: 5,
     backgroundColor: colors.page,
   },
   tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
@@ -74,7 +80,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   activeUnderline: { backgroundColor: forumColors.accent },
-  search: {
+  // The round button is drawn 34 wide; the target around it is 48 × 48.
+  search: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  searchRound: {
     width: 34,
     height: 34,
     borderRadius: 17,

@@ -4,7 +4,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,11 +16,16 @@ import { api, jsonBody } from '../service/api';
 import type { GameRecord } from '../service/contract';
 import { trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { Dialog } from '../ui/Dialog';
+import { useDialogTitleFocus } from '../ui/dialogFocus';
+import { Heading } from '../ui/Heading';
 import { useSheetInsets } from '../ui/sheetInsets';
 import { colors, shared } from '../ui/theme';
 import { POST_CONTENT_MAX, POST_TITLE_MAX, postGameOptions, validatePost } from './composer';
 import { readPublishedThread } from './records';
 import type { ForumHome, ForumThread, PublishAnswer } from './types';
+
+const TITLE = '分享攻略或问题';
 
 export interface PostComposerHandle {
   openPostComposer: () => void;
@@ -114,50 +118,48 @@ export function PostComposer({
     }
   }
 
+  const titleRef = useDialogTitleFocus(postVisible);
   return (
-    <Modal
-      transparent
-      visible={postVisible}
-      animationType="fade"
-      onRequestClose={closePostComposer}
-    >
+    <Dialog visible={postVisible} title={TITLE} onRequestClose={closePostComposer}>
       <View style={[styles.backdrop, sheetInsets.cover]}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="关闭发帖"
           style={StyleSheet.absoluteFill}
           onPress={closePostComposer}
         />
-        <View style={[styles.sheet, sheetInsets.sheet]} accessibilityViewIsModal>
+        <View style={[styles.sheet, sheetInsets.sheet]}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
             <View style={styles.heading}>
               <View style={styles.headingText}>
                 <Text style={styles.caption}>广场发帖</Text>
-                <Text style={styles.title}>分享攻略或问题</Text>
+                <Heading level={2} ref={titleRef} style={styles.title}>
+                  {TITLE}
+                </Heading>
               </View>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="关闭"
                 disabled={postSubmitting}
-                hitSlop={8}
                 style={styles.close}
                 onPress={closePostComposer}
               >
-                <Ionicons name="close" size={20} color={colors.text} />
+                <View style={styles.closeRound}>
+                  <Ionicons aria-hidden name="close" size={20} color={colors.text} />
+                </View>
               </Pressable>
             </View>
 
             <Text style={styles.label}>选择游戏</Text>
             {options.length > 0 ? (
-              <View style={styles.chips}>
+              <View role="radiogroup" aria-label="选择游戏" style={styles.chips}>
                 {options.map((option) => {
                   const chosen = option.id === postGameId;
                   return (
                     <Pressable
                       key={option.id}
-                      accessibilityRole="button"
-                      accessibilityLabel={option.name}
-                      // The browser build maps only the aria form onto the page.
-                      aria-selected={chosen}
+                      role="radio"
+                      aria-checked={chosen}
                       style={[styles.chip, chosen && styles.chipChosen]}
                       onPress={() => setPostGameId(option.id)}
                     >
@@ -232,7 +234,7 @@ export function PostComposer({
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -247,9 +249,17 @@ const styles = StyleSheet.create({
   body: { padding: 18, paddingBottom: 28 },
   heading: { flexDirection: 'row', alignItems: 'center' },
   headingText: { flex: 1 },
-  caption: { fontSize: 12, color: colors.green, fontWeight: '600' },
+  caption: { fontSize: 12, color: colors.greenText, fontWeight: '600' },
   title: { fontSize: 19, fontWeight: '700', color: colors.text, marginTop: 2 },
+  // The round button is drawn 34 wide; the target around it is 48 × 48.
   close: {
+    width: 48,
+    height: 48,
+    marginRight: -7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeRound: {
     width: 34,
     height: 34,
     borderRadius: 17,
@@ -263,9 +273,10 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     maxWidth: '48%',
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 16,
+    borderRadius: 24,
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.page,
@@ -278,7 +289,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 18 },
   button: {
     minWidth: 96,
-    minHeight: 44,
+    minHeight: 48,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
@@ -286,6 +297,6 @@ const styles = StyleSheet.create({
   },
   cancel: { backgroundColor: colors.lightGrey },
   cancelText: { color: colors.text, fontSize: 15, fontWeight: '600' },
-  publish: { backgroundColor: colors.green },
+  publish: { backgroundColor: colors.greenAction },
   dimmed: { opacity: 0.6 },
 });

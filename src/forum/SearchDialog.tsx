@@ -27,7 +27,7 @@ export function SearchDialog({ visible, onSearch, onClose }: SearchDialogProps) 
       title="搜索帖子"
       closeLabel="关闭搜索"
       confirmLabel="搜索"
-      confirmColor={colors.green}
+      confirmColor={colors.greenAction}
       onConfirm={() => onSearch(searchText)}
       onClose={onClose}
     >

@@ -1,6 +1,7 @@
 // The list header in search mode, in place of the carousel card.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LIVE } from '../ui/live';
 import { colors, shared } from '../ui/theme';
 import { CAROUSEL_HEIGHT } from './CarouselCard';
 
@@ -15,7 +16,7 @@ export function SearchResultCard({ searchQuery, resultCount, onClear }: SearchRe
     <View style={[shared.card, styles.card]}>
       <View style={styles.text}>
         <Text style={styles.title}>搜索结果</Text>
-        <Text style={styles.summary} numberOfLines={2}>
+        <Text {...LIVE} style={styles.summary} numberOfLines={2}>
           {`${searchQuery} · ${resultCount} 条`}
         </Text>
       </View>
@@ -42,9 +43,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', color: colors.text },
   summary: { fontSize: 14, color: colors.muted, marginTop: 8 },
   clear: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 16,
+    borderRadius: 24,
     backgroundColor: colors.lightGrey,
   },
   clearText: { fontSize: 14, color: colors.text, fontWeight: '600' },

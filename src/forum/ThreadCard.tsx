@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   },
   area: {
     flexShrink: 1,
-    color: forumColors.accent,
+    color: forumColors.badgeText,
     backgroundColor: forumColors.badgeGround,
     fontSize: 11,
     fontWeight: '600',

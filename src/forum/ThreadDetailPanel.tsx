@@ -14,7 +14,6 @@ import {
 import {
   ActivityIndicator,
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -25,6 +24,11 @@ import {
 import { api, jsonBody, pathSegment } from '../service/api';
 import { displayText, trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { Dialog } from '../ui/Dialog';
+import { useDialogTitleFocus } from '../ui/dialogFocus';
+import { Heading } from '../ui/Heading';
+import { LIVE } from '../ui/live';
+import { pictureA11y } from '../ui/picture';
 import { useSheetInsets } from '../ui/sheetInsets';
 import { colors, shared } from '../ui/theme';
 import { formatCount, leadingCharacters } from './format';
@@ -307,38 +311,36 @@ export function ThreadDetailPanel({
     [likeControlsDisabled, detailActionBusy, likeComment, openReport],
   );
 
+  const titleRef = useDialogTitleFocus(detailVisible);
+  const title = thread ? thread.title : '帖子详情';
   return (
     <>
-      <Modal
-        transparent
-        visible={detailVisible}
-        animationType="fade"
-        onRequestClose={closeThreadDetail}
-      >
+      <Dialog visible={detailVisible} title={title} onRequestClose={closeThreadDetail}>
         <View style={[styles.backdrop, sheetInsets.cover]}>
-          <View style={[styles.panel, sheetInsets.sheet]} accessibilityViewIsModal>
+          <View style={[styles.panel, sheetInsets.sheet]}>
             <View style={styles.header}>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="返回"
-                hitSlop={8}
                 style={styles.back}
                 onPress={closeThreadDetail}
               >
-                <Ionicons name="chevron-back" size={22} color={colors.text} />
+                <View style={styles.backRound}>
+                  <Ionicons aria-hidden name="chevron-back" size={22} color={colors.text} />
+                </View>
               </Pressable>
               <View style={styles.headerText}>
-                <Text style={styles.headerTitle} numberOfLines={1}>
-                  {thread ? thread.title : '帖子详情'}
-                </Text>
+                <Heading level={2} ref={titleRef} style={styles.headerTitle} numberOfLines={1}>
+                  {title}
+                </Heading>
                 <Text style={styles.headerSubtitle} numberOfLines={1}>
                   {thread?.gameName ?? thread?.categoryName ?? '论坛帖子'}
                 </Text>
               </View>
             </View>
             {detailLoading ? (
-              <View style={shared.centered}>
-                <ActivityIndicator color={colors.green} accessibilityLabel="加载中" />
+              <View style={shared.centered} {...LIVE}>
+                <ActivityIndicator color={colors.green} aria-label="加载中" />
               </View>
             ) : thread && detailData ? (
               <FlatList
@@ -367,7 +369,7 @@ export function ThreadDetailPanel({
                         </Text>
                         <Pressable
                           accessibilityRole="button"
-                          hitSlop={8}
+                          style={styles.replyCancelTarget}
                           onPress={() => setReplyTo(null)}
                         >
                           <Text style={styles.replyCancel}>取消</Text>
@@ -395,7 +397,12 @@ export function ThreadDetailPanel({
                       {commentSubmitting ? (
                         <ActivityIndicator size="small" color="#ffffff" />
                       ) : (
-                        <Ionicons name="chatbubble-ellipses-outline" size={17} color="#ffffff" />
+                        <Ionicons
+                          aria-hidden
+                          name="chatbubble-ellipses-outline"
+                          size={17}
+                          color="#ffffff"
+                        />
                       )}
                       <Text style={styles.sendText}>发送评论</Text>
                     </Pressable>
@@ -405,7 +412,7 @@ export function ThreadDetailPanel({
             ) : null}
           </View>
         </View>
-      </Modal>
+      </Dialog>
       <ReportDialog
         target={reportTarget}
         onClose={() => setReportTarget(null)}
@@ -420,6 +427,7 @@ function Avatar({ author, size }: { author: ForumAuthor | undefined; size: numbe
   return (
     <ForumPicture
       uri={author?.avatarUrl}
+      label={author?.name}
       style={[styles.avatar, round]}
       fallback={
         <View style={[styles.avatar, styles.avatarPlaceholder, round]}>
@@ -436,20 +444,23 @@ function Pictures({
   attachments,
   size,
   wrap,
+  label,
 }: {
   attachments: ForumAttachment[] | undefined;
   size: number;
   wrap: boolean;
+  /** What the pictures belong to: "帖子图片" or "评论图片", numbered from 1. */
+  label: string;
 }) {
   const pictures = (attachments ?? []).filter((item) => hasPicture(item?.url));
   if (pictures.length === 0) return null;
-  const images = pictures.map((item) => (
+  const images = pictures.map((item, index) => (
     <Image
       key={item.id}
       source={{ uri: item.url }}
       style={[styles.picture, { width: size, height: size }]}
       contentFit="cover"
-      accessibilityLabel="图片"
+      {...pictureA11y(`${label} ${index + 1}`)}
     />
   ));
   if (wrap) return <View style={styles.pictureWrap}>{images}</View>;
@@ -495,7 +506,7 @@ const ThreadBody = memo(function ThreadBody({
         <Text style={[styles.chip, chip !== '帖子' && styles.chipMarked]}>{chip}</Text>
       </View>
       <Text style={styles.content}>{thread.content}</Text>
-      <Pictures attachments={thread.attachments} size={112} wrap={false} />
+      <Pictures attachments={thread.attachments} size={112} wrap={false} label="帖子图片" />
       <View style={styles.figures}>
         <Text style={styles.figure}>{formatCount(thread.viewCount)}浏览</Text>
         <Text style={styles.figure}>{formatCount(thread.likeCount)}点赞</Text>
@@ -527,7 +538,9 @@ const ThreadBody = memo(function ThreadBody({
           onPress={() => onReport({ type: 'thread', id: thread.id })}
         />
       </View>
-      <Text style={styles.sectionTitle}>评论</Text>
+      <Heading level={2} style={styles.sectionTitle}>
+        评论
+      </Heading>
     </View>
   );
 });
@@ -552,7 +565,8 @@ function ActionButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
+      aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
       style={[styles.action, active && styles.actionActive, disabled && styles.dimmed]}
       onPress={onPress}
@@ -560,7 +574,7 @@ function ActionButton({
       {busy ? (
         <ActivityIndicator size="small" color={tint} />
       ) : (
-        <Ionicons name={icon} size={16} color={tint} />
+        <Ionicons aria-hidden name={icon} size={16} color={tint} />
       )}
       <Text style={[styles.actionText, active && styles.actionTextActive]}>{label}</Text>
     </Pressable>
@@ -595,14 +609,14 @@ const CommentCard = memo(function CommentCard({
         <Text style={styles.commentLikes}>{formatCount(comment.likeCount)}赞</Text>
       </View>
       <Text style={styles.commentContent}>{comment.content}</Text>
-      <Pictures attachments={comment.attachments} size={84} wrap />
+      <Pictures attachments={comment.attachments} size={84} wrap label="评论图片" />
       <View style={styles.commentControls}>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: likeDisabled, busy: likeBusy }}
+          aria-disabled={likeDisabled}
+          aria-busy={likeBusy}
           disabled={likeDisabled}
-          hitSlop={6}
-          style={[styles.likeControl, likeDisabled && styles.dimmed]}
+          style={[styles.controlTarget, styles.likeControl, likeDisabled && styles.dimmed]}
           onPress={() => onLike(comment.id)}
         >
           {likeBusy ? <ActivityIndicator size="small" color={colors.green} /> : null}
@@ -610,12 +624,16 @@ const CommentCard = memo(function CommentCard({
             {comment.viewerLiked ? '已赞' : '点赞'}
           </Text>
         </Pressable>
-        <Pressable accessibilityRole="button" hitSlop={6} onPress={() => onReply(comment)}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.controlTarget}
+          onPress={() => onReply(comment)}
+        >
           <Text style={styles.control}>回复</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          hitSlop={6}
+          style={styles.controlTarget}
           onPress={() => onReport({ type: 'comment', id: comment.id })}
         >
           <Text style={styles.control}>举报</Text>
@@ -637,13 +655,15 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
     backgroundColor: colors.card,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  back: {
+  // The round button is drawn 36 wide; the target around it is 48 × 48.
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  backRound: {
     width: 36,
     height: 36,
     borderRadius: 18,
@@ -651,7 +671,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerText: { flex: 1, marginLeft: 12 },
+  headerText: { flex: 1, marginLeft: 6, marginRight: 8 },
   headerTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
   headerSubtitle: { fontSize: 12, color: colors.muted, marginTop: 2 },
   listContent: { padding: 16, paddingBottom: 32 },
@@ -664,14 +684,14 @@ const styles = StyleSheet.create({
   avatarLetter: { color: colors.primary, fontWeight: '700' },
   chip: {
     fontSize: 12,
-    color: colors.muted,
+    color: colors.secondaryText,
     backgroundColor: colors.lightGrey,
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 10,
     overflow: 'hidden',
   },
-  chipMarked: { color: colors.amber, backgroundColor: '#fef3c7' },
+  chipMarked: { color: colors.amberText, backgroundColor: '#fef3c7' },
   content: { fontSize: 15, lineHeight: 23, color: colors.text, marginTop: 14 },
   pictureRow: { marginTop: 12 },
   pictureWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
@@ -681,8 +701,8 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 10, marginTop: 14 },
   action: {
     flex: 1,
-    minHeight: 38,
-    borderRadius: 19,
+    minHeight: 48,
+    borderRadius: 24,
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.card,
@@ -707,7 +727,9 @@ const styles = StyleSheet.create({
   commentAuthor: { fontSize: 14, fontWeight: '600', color: colors.text },
   commentLikes: { fontSize: 12, color: colors.muted },
   commentContent: { fontSize: 14, lineHeight: 21, color: colors.text, marginTop: 10 },
-  commentControls: { flexDirection: 'row', gap: 22, marginTop: 10 },
+  // Each control is at least 48 × 48 to touch; the row's ends line up with the text.
+  commentControls: { flexDirection: 'row', gap: 4, marginTop: 2, marginHorizontal: -12 },
+  controlTarget: { minWidth: 48, minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' },
   likeControl: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   control: { fontSize: 13, color: colors.muted },
   controlLiked: { color: colors.green, fontWeight: '600' },
@@ -717,16 +739,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#e0f2fe',
     borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingLeft: 12,
     marginBottom: 8,
   },
   replyText: { flex: 1, fontSize: 13, color: colors.primary },
-  replyCancel: { fontSize: 13, color: colors.muted, marginLeft: 12 },
+  replyCancel: { fontSize: 13, color: colors.secondaryText },
+  replyCancelTarget: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   commentInput: { minHeight: 88, paddingTop: 12, paddingBottom: 12 },
   send: {
     ...StyleSheet.flatten(shared.primaryButton),
-    backgroundColor: colors.green,
+    backgroundColor: colors.greenAction,
     flexDirection: 'row',
     gap: 8,
     marginTop: 10,

@@ -5,12 +5,14 @@ export const forumColors = {
   accent: colors.green,
   pinned: colors.red,
   featured: colors.amber,
-  teal: '#0d9488',
+  // Grounds of white text: dark enough for AA.
+  teal: '#0f766e',
   indigo: '#4f46e5',
-  orange: '#ea580c',
+  orange: '#c2410c',
   lightBlue: '#dbeafe',
   lightGold: '#fef3c7',
   badgeGround: '#ecfdf5',
+  badgeText: colors.greenText,
   dot: '#cbd5e1',
 } as const;
 

@@ -1,8 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { GameRecord } from '../service/contract';
+import { Dialog } from '../ui/Dialog';
+import { useDialogTitleFocus } from '../ui/dialogFocus';
+import { Heading } from '../ui/Heading';
 import { useSheetInsets } from '../ui/sheetInsets';
 import { colors, shared } from '../ui/theme';
 import { formatPlayCount, formatScore, nameLetters } from './format';
@@ -24,22 +27,22 @@ export function GameEntrySheet({ game, onClose, onDownload }: GameEntrySheetProp
   const [shown, setShown] = useState<GameRecord | null>(game);
   if (game && game !== shown) setShown(game);
   const current = game ?? shown;
+  const titleRef = useDialogTitleFocus(game !== null);
 
   return (
     // The backdrop takes no taps: only the X and the system back action close the sheet.
-    <Modal visible={game !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Dialog visible={game !== null} title={current?.name ?? ''} onRequestClose={onClose}>
       <View style={[styles.backdrop, sheetInsets.cover]}>
         {current ? (
-          <View style={[styles.sheet, sheetInsets.sheet]} accessibilityViewIsModal>
+          <View style={[styles.sheet, sheetInsets.sheet]}>
             <View style={styles.handle} />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="关闭"
-              hitSlop={10}
               onPress={onClose}
               style={styles.close}
             >
-              <Ionicons name="close" size={22} color={colors.muted} />
+              <Ionicons aria-hidden name="close" size={22} color={colors.muted} />
             </Pressable>
             <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
               <GamePicture
@@ -48,10 +51,11 @@ export function GameEntrySheet({ game, onClose, onDownload }: GameEntrySheetProp
                 tileColor={colors.green}
                 letterSize={40}
                 style={styles.picture}
+                label={current.name}
               />
-              <Text style={styles.name} numberOfLines={2}>
+              <Heading level={2} ref={titleRef} style={styles.name} numberOfLines={2}>
                 {current.name}
-              </Text>
+              </Heading>
               <Text style={shared.muted}>
                 {`${current.category ?? ''} · ${formatPlayCount(current.playCount ?? 0)}`}
               </Text>
@@ -64,13 +68,13 @@ export function GameEntrySheet({ game, onClose, onDownload }: GameEntrySheetProp
               onPress={onDownload}
               style={[shared.primaryButton, styles.download]}
             >
-              <Ionicons name="download-outline" size={20} color="#ffffff" />
+              <Ionicons aria-hidden name="download-outline" size={20} color="#ffffff" />
               <Text style={[shared.primaryButtonText, styles.downloadText]}>下载 / 浏览器打开</Text>
             </Pressable>
           </View>
         ) : null}
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -93,7 +97,17 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     backgroundColor: colors.line,
   },
-  close: { position: 'absolute', top: 12, right: 14, padding: 4, zIndex: 1 },
+  // At least 48 × 48 to touch.
+  close: {
+    position: 'absolute',
+    top: 2,
+    right: 4,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
   body: { marginTop: 26 },
   bodyContent: { paddingBottom: 8 },
   picture: { width: '100%', height: 180, borderRadius: 18 },

@@ -1,6 +1,6 @@
+import type { Ref } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -9,6 +9,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Dialog } from '../ui/Dialog';
+import { useDialogTitleFocus } from '../ui/dialogFocus';
+import { Heading } from '../ui/Heading';
+import { LIVE } from '../ui/live';
 import { useSheetInsets } from '../ui/sheetInsets';
 import { colors } from '../ui/theme';
 
@@ -35,10 +39,11 @@ export interface GameMenuProps {
 export function GameMenu(props: GameMenuProps) {
   const { visible, onClose } = props;
   const sheetInsets = useSheetInsets(SHEET_FOOT);
+  const titleRef = useDialogTitleFocus(visible);
   return (
-    <Modal
+    <Dialog
       visible={visible}
-      transparent
+      title={props.name}
       animationType="slide"
       statusBarTranslucent
       onRequestClose={onClose}
@@ -51,27 +56,29 @@ export function GameMenu(props: GameMenuProps) {
           onPress={onClose}
         />
         <View style={[styles.sheet, sheetInsets.sheet]}>
-          <MenuContents {...props} />
+          <MenuContents {...props} titleRef={titleRef} />
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
-function MenuContents(props: GameMenuProps) {
+function MenuContents(props: GameMenuProps & { titleRef: Ref<Text> }) {
   return (
     <>
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Heading level={2} ref={props.titleRef} style={styles.name} numberOfLines={1}>
             {props.name}
+          </Heading>
+          <Text {...LIVE} style={styles.status}>
+            {props.statusLine}
           </Text>
-          <Text style={styles.status}>{props.statusLine}</Text>
         </View>
         {props.identityRequired ? <Text style={styles.trialLabel}>试玩模式</Text> : null}
       </View>
 
-      <View style={styles.figures}>
+      <View style={styles.figures} {...LIVE}>
         <Figure value={props.score} label="当前分数" />
         <Figure value={props.interactionCount} label="有效操作" />
         <Figure value={props.revives} label="复活次数" />
@@ -141,7 +148,8 @@ function MenuButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
+      aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={[
@@ -183,7 +191,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     overflow: 'hidden',
     backgroundColor: '#fef3c7',
-    color: colors.amber,
+    color: colors.amberText,
     fontSize: 12,
     fontWeight: '700',
   },

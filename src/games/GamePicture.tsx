@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { pictureA11y, standInA11y } from '../ui/picture';
 import { colors } from '../ui/theme';
 
 export interface GamePictureProps {
@@ -15,6 +16,8 @@ export interface GamePictureProps {
   /** Size and corners; the picture fills it. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The game's name where the picture stands alone; without it the picture is decoration. */
+  label?: string;
 }
 
 /**
@@ -28,6 +31,7 @@ export function GamePicture({
   letterSize = 20,
   style,
   testID,
+  label,
 }: GamePictureProps) {
   // Remembered per address, so a new address starts over.
   const [failedUri, setFailedUri] = useState<string | null>(null);
@@ -38,6 +42,7 @@ export function GamePicture({
       <View
         testID={testID}
         style={[styles.frame, styles.tile, { backgroundColor: tileColor }, style]}
+        {...standInA11y(label)}
       >
         <Text style={[styles.letters, { fontSize: letterSize }]} numberOfLines={1}>
           {letters}
@@ -49,7 +54,7 @@ export function GamePicture({
   return (
     <View testID={testID} style={[styles.frame, styles.placeholder, style]}>
       {loadedUri !== uri ? (
-        <Ionicons name="image-outline" size={22} color={colors.tabInactive} />
+        <Ionicons aria-hidden name="image-outline" size={22} color={colors.tabInactive} />
       ) : null}
       <Image
         testID={testID ? `${testID}-image` : undefined}
@@ -58,7 +63,7 @@ export function GamePicture({
         contentFit="cover"
         cachePolicy="memory-disk"
         transition={150}
-        accessible={false}
+        {...pictureA11y(label)}
         onLoad={() => setLoadedUri(uri)}
         onError={() => setFailedUri(uri)}
       />

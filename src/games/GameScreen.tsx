@@ -8,6 +8,8 @@ import { listIn } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { DottedCircleIcon } from '../ui/DottedCircleIcon';
+import { Heading } from '../ui/Heading';
+import { LIVE } from '../ui/live';
 import { colors, shared } from '../ui/theme';
 import { getGameEntryUrl } from './addresses';
 import {
@@ -238,8 +240,11 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
   if (state.loading) {
     return (
       <View style={[shared.centered, styles.screen]}>
+        <Heading hidden>游戏</Heading>
         <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={[shared.muted, styles.loadingText]}>游戏加载中</Text>
+        <Text {...LIVE} style={[shared.muted, styles.loadingText]}>
+          游戏加载中
+        </Text>
       </View>
     );
   }
@@ -253,6 +258,7 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
   const elapsed = elapsedSeconds(state.durationSeconds, state.startedAt, Date.now());
   return (
     <View style={styles.screen}>
+      <Heading hidden>{state.game.name}</Heading>
       <GameWebView
         key={state.webViewKey}
         ref={webView}
@@ -265,18 +271,19 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
         onContentProcessEnd={reloadGame}
       />
       {state.webLoading ? (
-        <View style={styles.loadingCover} pointerEvents="none">
-          <ActivityIndicator size="large" color={colors.primary} />
+        <View style={styles.loadingCover} pointerEvents="none" {...LIVE}>
+          <ActivityIndicator size="large" color={colors.primary} aria-label="游戏加载中" />
         </View>
       ) : null}
       <View style={styles.capsule}>
+        <View style={styles.capsuleBar} testID="capsule-bar" />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="游戏菜单"
           style={styles.capsuleButton}
           onPress={() => update((s) => ({ ...s, menuVisible: true }))}
         >
-          <Ionicons name="ellipsis-horizontal" size={22} color={colors.text} />
+          <Ionicons aria-hidden name="ellipsis-horizontal" size={22} color={colors.text} />
         </Pressable>
         <View style={styles.capsuleDivider} />
         <Pressable
@@ -329,10 +336,12 @@ function GameErrorView({
   return (
     <View style={[shared.centered, styles.screen]}>
       <View style={styles.errorMark}>
-        <Ionicons name="reload" size={34} color={colors.primary} />
+        <Ionicons aria-hidden name="reload" size={34} color={colors.primary} />
       </View>
-      <Text style={[shared.title, styles.errorTitle]}>游戏暂时无法打开</Text>
-      <Text style={[shared.muted, styles.errorText]}>{message || '游戏资源尚未准备好'}</Text>
+      <Heading style={[shared.title, styles.errorTitle]}>游戏暂时无法打开</Heading>
+      <Text {...LIVE} style={[shared.muted, styles.errorText]}>
+        {message || '游戏资源尚未准备好'}
+      </Text>
       <Pressable
         accessibilityRole="button"
         style={[shared.primaryButton, styles.errorButton]}
@@ -360,21 +369,29 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The bar is drawn 116 × 44, 14 from the top; its two buttons reach 2 past it above and
+  // below, so that each is 57 × 48 to touch, inside the capsule's own bounds on both platforms.
   capsule: {
     position: 'absolute',
-    top: 14,
+    top: 12,
     right: 12,
+    width: 116,
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  capsuleBar: {
+    position: 'absolute',
+    top: 2,
+    left: 0,
     width: 116,
     height: 44,
     borderRadius: 22,
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.92)',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(17, 24, 39, 0.12)',
-    overflow: 'hidden',
   },
-  capsuleButton: { width: 57, height: 44, alignItems: 'center', justifyContent: 'center' },
+  capsuleButton: { width: 57, height: 48, alignItems: 'center', justifyContent: 'center' },
   capsuleDivider: { width: 1, height: 20, backgroundColor: 'rgba(17, 24, 39, 0.18)' },
   errorMark: {
     width: 76,

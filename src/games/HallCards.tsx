@@ -19,7 +19,6 @@ export function FeaturedGameCard({ game, onOpen }: CardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`今日推荐 ${game.name}`}
       onPress={() => onOpen(game)}
       style={[shared.card, styles.featured]}
     >
@@ -32,7 +31,7 @@ export function FeaturedGameCard({ game, onOpen }: CardProps) {
       />
       <View style={styles.featuredBody}>
         <View style={styles.pickLabel}>
-          <Ionicons name="star" size={13} color={colors.amber} />
+          <Ionicons aria-hidden name="star" size={13} color={colors.amber} />
           <Text style={styles.pickText}>今日推荐</Text>
         </View>
         <Text style={styles.featuredName} numberOfLines={1}>
@@ -43,11 +42,11 @@ export function FeaturedGameCard({ game, onOpen }: CardProps) {
         </Text>
         <View style={styles.featuredFoot}>
           <View style={styles.playChip}>
-            <Ionicons name="people" size={13} color={colors.green} />
+            <Ionicons aria-hidden name="people" size={13} color={colors.green} />
             <Text style={styles.playChipText}>{formatPlayCount(game.playCount ?? 0)}</Text>
           </View>
           <View style={styles.playRound}>
-            <Ionicons name="play" size={18} color="#ffffff" />
+            <Ionicons aria-hidden name="play" size={18} color="#ffffff" />
           </View>
         </View>
       </View>
@@ -64,7 +63,6 @@ export const GameRow = memo(function GameRow({ game, position, onOpen }: RowProp
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={game.name}
       onPress={() => onOpen(game)}
       style={[shared.card, styles.row]}
     >
@@ -92,7 +90,7 @@ export const GameRow = memo(function GameRow({ game, position, onOpen }: RowProp
           {formatPlayCount(game.playCount ?? 0)}
         </Text>
       </View>
-      <Ionicons name="play-circle" size={30} color={colors.green} />
+      <Ionicons aria-hidden name="play-circle" size={30} color={colors.green} />
     </Pressable>
   );
 });
@@ -102,7 +100,7 @@ const styles = StyleSheet.create({
   featuredPicture: { width: 118, height: 118, borderRadius: 16 },
   featuredBody: { flex: 1, marginLeft: 12 },
   pickLabel: { flexDirection: 'row', alignItems: 'center' },
-  pickText: { marginLeft: 4, fontSize: 12, fontWeight: '700', color: colors.amber },
+  pickText: { marginLeft: 4, fontSize: 12, fontWeight: '700', color: colors.amberText },
   featuredName: { marginTop: 4, fontSize: 18, fontWeight: '800', color: colors.text },
   featuredDescription: { marginTop: 4, fontSize: 13, lineHeight: 18, color: colors.muted },
   featuredFoot: {
@@ -119,7 +117,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     backgroundColor: '#dcfce7',
   },
-  playChipText: { marginLeft: 4, fontSize: 12, color: colors.green, fontWeight: '600' },
+  playChipText: { marginLeft: 4, fontSize: 12, color: colors.greenText, fontWeight: '600' },
   playRound: {
     width: 34,
     height: 34,

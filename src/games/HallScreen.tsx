@@ -20,6 +20,8 @@ import type { GameListPage, GameRecord } from '../service/contract';
 import { listIn } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { Heading } from '../ui/Heading';
+import { LIVE } from '../ui/live';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { colors, shared } from '../ui/theme';
 import { getGameDownloadUrl } from './addresses';
@@ -197,20 +199,18 @@ export function HallScreen({ onPlay }: HallScreenProps) {
     <View>
       <View style={styles.titleRow}>
         <View style={styles.titleText}>
-          <Text accessibilityRole="header" style={styles.title}>
-            小游戏
-          </Text>
+          <Heading style={styles.title}>小游戏</Heading>
           <Text style={shared.muted}>精选好玩内容</Text>
         </View>
         <View style={styles.hotBadge}>
-          <Ionicons name="flame" size={14} color={colors.red} />
+          <Ionicons aria-hidden name="flame" size={14} color={colors.red} />
           <Text style={styles.hotText}>热门</Text>
         </View>
       </View>
 
       <View style={styles.searchRow}>
         <View style={[shared.input, styles.searchField]}>
-          <Ionicons name="search" size={18} color={colors.muted} />
+          <Ionicons aria-hidden name="search" size={18} color={colors.muted} />
           <TextInput
             accessibilityLabel="搜索游戏"
             value={keyword}
@@ -227,14 +227,14 @@ export function HallScreen({ onPlay }: HallScreenProps) {
         </Pressable>
       </View>
 
-      <View testID="hall-pills" style={styles.pills}>
+      <View testID="hall-pills" role="radiogroup" aria-label="游戏分类" style={styles.pills}>
         {pills.map((pill) => {
           const active = pill === category;
           return (
             <Pressable
               key={pill === '' ? ' all' : pill}
-              accessibilityRole="button"
-              aria-selected={active}
+              role="radio"
+              aria-checked={active}
               onPress={() => chooseCategory(pill)}
               style={[styles.pill, active && styles.pillActive]}
             >
@@ -263,11 +263,17 @@ export function HallScreen({ onPlay }: HallScreenProps) {
         keyExtractor={(_game, index) => keys[index]}
         renderItem={renderRow}
         ListHeaderComponent={header}
-        ListEmptyComponent={loading ? null : <Text style={styles.empty}>暂无可玩的游戏</Text>}
+        ListEmptyComponent={
+          loading ? null : (
+            <Text {...LIVE} style={styles.empty}>
+              暂无可玩的游戏
+            </Text>
+          )
+        }
         ListFooterComponent={
-          loading ? (
-            <ActivityIndicator accessibilityLabel="正在加载" color={colors.primary} />
-          ) : null
+          <View {...LIVE}>
+            {loading ? <ActivityIndicator aria-label="正在加载" color={colors.primary} /> : null}
+          </View>
         }
         ListFooterComponentStyle={styles.footer}
         refreshControl={<PullToRefresh refreshing={loading} onRefresh={() => void refreshHall()} />}
@@ -304,7 +310,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     backgroundColor: '#fee2e2',
   },
-  hotText: { marginLeft: 4, fontSize: 13, fontWeight: '700', color: colors.red },
+  hotText: { marginLeft: 4, fontSize: 13, fontWeight: '700', color: colors.redText },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 14 },
   searchField: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   searchInput: { flex: 1, marginLeft: 8, paddingVertical: 10, fontSize: 15, color: colors.text },
@@ -315,7 +321,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.green,
+    backgroundColor: colors.greenAction,
   },
   searchButtonText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, marginTop: 12 },

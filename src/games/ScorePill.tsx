@@ -7,7 +7,7 @@ import { colors } from '../ui/theme';
 export function ScorePill({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.pill, style]}>
-      <Ionicons name="star" size={11} color={colors.amber} />
+      <Ionicons aria-hidden name="star" size={11} color={colors.amber} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );
@@ -23,5 +23,5 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     backgroundColor: '#fef3c7',
   },
-  text: { marginLeft: 3, fontSize: 12, fontWeight: '700', color: colors.amber },
+  text: { marginLeft: 3, fontSize: 12, fontWeight: '700', color: colors.amberText },
 });

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { LIVE } from './live';
 import { colors, shared } from './theme';
 
 export function BusyView({
@@ -12,7 +13,9 @@ export function BusyView({
   return (
     <View style={[shared.centered, { backgroundColor: background }]}>
       <ActivityIndicator color={colors.primary} />
-      <Text style={[shared.muted, { marginTop: 12 }]}>{text}</Text>
+      <Text {...LIVE} style={[shared.muted, { marginTop: 12 }]}>
+        {text}
+      </Text>
     </View>
   );
 }

@@ -104,7 +104,7 @@ export function PullToRefresh({ refreshing, onRefresh, style, children }: PullTo
                   transform: [{ rotate: `${progress * 180}deg` }],
                 }}
               >
-                <Ionicons name="arrow-down" size={20} color={colors.primary} />
+                <Ionicons aria-hidden name="arrow-down" size={20} color={colors.primary} />
               </View>
             )}
           </View>

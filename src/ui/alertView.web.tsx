@@ -1,8 +1,11 @@
 // React Native's alert does nothing in a browser, so the web build draws its own dialog.
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_BUTTONS, type AlertButton } from './alertTypes';
+import { Dialog } from './Dialog';
+import { useDialogTitleFocus } from './dialogFocus';
+import { Heading } from './Heading';
 import { colors } from './theme';
 
 interface PendingAlert {
@@ -53,13 +56,21 @@ export function AlertHost() {
     () => undefined,
   );
   if (!current) return null;
+  // Keyed by the alert: each one mounts afresh, takes the focus and gives it back when it goes.
+  return <AlertDialog key={current.id} alert={current} />;
+}
+
+function AlertDialog({ alert: current }: { alert: PendingAlert }) {
+  const titleRef = useDialogTitleFocus(true);
   const stacked = current.buttons.length > 2;
   // A modal of its own, so the dialog also stands above other open modals.
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.backdrop} accessibilityViewIsModal>
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
-          <Text style={styles.title}>{current.title}</Text>
+    <Dialog visible title={current.title} animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} role="alert">
+          <Heading level={2} ref={titleRef} style={styles.title}>
+            {current.title}
+          </Heading>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
             {current.buttons.map((button, index) => (
@@ -83,7 +94,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -125,7 +136,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.line,
   },
   buttonsStacked: { flexDirection: 'column' },
-  button: { flex: 1, minHeight: 46, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   buttonPressed: { backgroundColor: colors.lightGrey },
   buttonText: { fontSize: 16, color: colors.primary, fontWeight: '600' },
   cancelText: { color: colors.muted, fontWeight: '400' },

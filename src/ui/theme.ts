@@ -16,6 +16,13 @@ export const colors = {
   gameFrame: '#d5d8e1',
   backdrop: 'rgba(15, 23, 42, 0.55)',
   lightGrey: '#eef1f6',
+  // Text on light tints and greys, where the palette's own colour falls short of AA contrast.
+  greenText: '#15803d',
+  amberText: '#b45309',
+  redText: '#b91c1c',
+  secondaryText: '#4b5563',
+  /** Ground of white text on the app's own green buttons (the palette green is below AA). */
+  greenAction: '#15803d',
 } as const;
 
 export const shared = StyleSheet.create({
