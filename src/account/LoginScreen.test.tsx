@@ -11,6 +11,7 @@ import {
   type FakeAnswer,
   type FakeService,
 } from '../testing/fakeService';
+import { inPoliteLiveRegion } from '../testing/a11y';
 import { LoginScreen } from './LoginScreen';
 
 const IDEO_SPACE = '\u3000';
@@ -61,8 +62,11 @@ function passSeconds(seconds: number) {
   }
 }
 
+const modeTab = (name: string) => screen.getByRole('tab', { name });
+
 function openPasswordMode() {
-  press('密码登录');
+  fireEvent.press(modeTab('密码登录'));
+  expect(screen.getByRole('tab', { name: '密码登录', selected: true })).toBeOnTheScreen();
 }
 
 function openResetBox() {
@@ -141,11 +145,13 @@ describe('code button', () => {
     type('手机号', `${IDEO_SPACE} 13800000000${NBSP}`);
     press('获取验证码');
 
-    expect(await screen.findByText(SENT)).toBeOnTheScreen();
+    // The status line and the countdown are read out as they change.
+    expect(inPoliteLiveRegion(await screen.findByText(SENT))).toBe(true);
     expect(service.callsTo('POST', '/api/auth/send-code').map((c) => c.body)).toEqual([
       { phone: '13800000000' },
     ]);
     expect(button('60s')).toBeDisabled();
+    expect(inPoliteLiveRegion(screen.getByText('60s'))).toBe(true);
     passSeconds(1);
     expect(button('59s')).toBeDisabled();
 
@@ -155,7 +161,7 @@ describe('code button', () => {
     passSeconds(1);
     expect(button('58s')).toBeDisabled();
 
-    press('短信登录');
+    fireEvent.press(modeTab('短信登录'));
     passSeconds(57);
     expect(button('1s')).toBeDisabled();
     passSeconds(1);
@@ -324,7 +330,9 @@ describe('login', () => {
     expect(screen.queryByText('验证码错误')).toBeNull();
     expect(screen.getByText('账号密码登录')).toBeOnTheScreen();
     type('手机号', '13900000000');
-    press('短信登录');
+    fireEvent.press(modeTab('短信登录'));
+    expect(screen.getByRole('tab', { name: '短信登录', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: '密码登录', selected: false })).toBeOnTheScreen();
     expect(field('手机号')).toHaveDisplayValue('13800000000');
     expect(field('验证码')).toHaveDisplayValue('1234');
     openPasswordMode();
@@ -379,7 +387,9 @@ describe('reset box', () => {
     expect(service.callsTo('POST', '/api/auth/send-code').map((c) => c.body)).toEqual([
       { phone: '13800000000' },
     ]);
-    press('短信登录');
+    fireEvent.press(modeTab('短信登录'));
+    expect(screen.getByRole('tab', { name: '短信登录', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: '密码登录', selected: false })).toBeOnTheScreen();
     expect(field('手机号')).toHaveDisplayValue('13800000000');
   });
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, RefreshControl } from 'react-native';
+import { Alert, Modal, RefreshControl } from 'react-native';
 
 import {
   failEnvelope,
@@ -11,6 +11,7 @@ import {
 } from '../testing/fakeService';
 import type { PlayerMessage } from './messages';
 import { MessagesScreen } from './MessagesScreen';
+import { localDateTime } from './values';
 
 const LIST = '/api/player/messages';
 const READ_AT = '2025-05-30T10:00:00.000Z';
@@ -73,7 +74,7 @@ afterEach(() => {
 });
 
 const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
-const sheet = () => within(screen.getByLabelText('消息详情'));
+const sheet = () => within(screen.getByTestId('message-sheet'));
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}，`) });
 
 async function renderInbox(answer: FakeAnswer = okEnvelope(FIVE)) {
@@ -116,9 +117,13 @@ describe('list', () => {
     expectCounts(3);
     expect(screen.queryByText('暂无消息')).toBeNull();
     for (const title of ['实名认证已通过', '周末活动', '有人回复了你']) {
-      expect(card(title)).toHaveAccessibleName(`${title}，未读`);
+      expect(card(title)).toHaveAccessibleName(new RegExp(`^${title}，.*，未读$`));
     }
-    expect(card('版本公告')).toHaveAccessibleName('版本公告，已读');
+    expect(card('版本公告')).toHaveAccessibleName(/^版本公告，.*，已读$/);
+    // What the card shows, in the order shown, then its state.
+    expect(card('周末活动')).toHaveAccessibleName(
+      `周末活动，双倍金币。，活动，${localDateTime('2025-05-31T08:00:00.000Z')}，未读`,
+    );
   });
 
   test('writes readable times locally and shows an unreadable one as it came', async () => {
@@ -168,9 +173,11 @@ describe('opening a message', () => {
       await renderInbox();
       fireEvent.press(card('周末活动'));
 
+      // The sheet is a dialog named by the message's title.
+      expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('周末活动');
       expect(sheet().getByText('双倍金币。')).toBeOnTheScreen();
       expect(sheet().getByText('活动')).toBeOnTheScreen();
-      await waitFor(() => expect(card('周末活动')).toHaveAccessibleName('周末活动，已读'));
+      await waitFor(() => expect(card('周末活动')).toHaveAccessibleName(/^周末活动，.*，已读$/));
       expectCounts(2);
       const [patch] = service.callsTo('PATCH', '/api/player/messages/m2');
       expect(patch.body).toBeUndefined();

@@ -38,9 +38,12 @@ function renderProfile(me: FakeAnswer, points: FakeAnswer) {
   return props;
 }
 
+// The letter tile stands beside the nickname, so screen readers skip it; the eye still sees it.
+const tileLetter = (letter: string) => screen.getByText(letter, { includeHiddenElements: true });
+
 function expectDefaults() {
   expect(screen.getByText('玩家')).toBeOnTheScreen();
-  expect(screen.getByText('玩')).toBeOnTheScreen();
+  expect(tileLetter('玩')).toBeOnTheScreen();
   expect(screen.getByText('未绑定账号')).toBeOnTheScreen();
   expect(screen.getByLabelText('金币余额 0')).toBeOnTheScreen();
   expect(screen.getByText('已登录')).toBeOnTheScreen();
@@ -64,7 +67,8 @@ test('shows the player, the balance and the frozen coins once both answers are i
   expect(screen.getByText('120')).toBeOnTheScreen();
   expect(screen.getByText('游戏内')).toBeOnTheScreen();
   // An empty avatar address draws the tile with the first character.
-  expect(screen.getByText('海')).toBeOnTheScreen();
+  expect(tileLetter('海')).toBeOnTheScreen();
+  expect(screen.queryByText('海')).toBeNull();
   expect(alerts()).toEqual([]);
 });
 
@@ -74,8 +78,9 @@ test('an avatar address draws the picture instead of the tile', async () => {
     okEnvelope({}),
   );
   expect(await screen.findByText('旅人')).toBeOnTheScreen();
-  expect(screen.getByLabelText('头像').props.source).toEqual({ uri: 'https://cdn.test/a.png' });
-  expect(screen.queryByText('旅')).toBeNull();
+  // The picture is named by the nickname.
+  expect(screen.getByLabelText('旅人').props.source).toEqual({ uri: 'https://cdn.test/a.png' });
+  expect(screen.queryByText('旅', { includeHiddenElements: true })).toBeNull();
   expect(screen.getByLabelText('金币余额 0')).toBeOnTheScreen();
 });
 

@@ -2,6 +2,7 @@ import {
   countUnread,
   isUnread,
   markRead,
+  messageCardLabel,
   sheetType,
   typePill,
   type PlayerMessage,
@@ -56,5 +57,27 @@ describe('service values', () => {
   ])('an unreadable time %j shows as %j', (value, text) => {
     expect(localDateTime(value)).toBe(text);
     expect(localDateTime(value)).not.toContain('Invalid');
+  });
+});
+
+describe('card label', () => {
+  test.each<[string, PlayerMessage, string]>([
+    [
+      'everything shown, unread',
+      { id: 'm', title: '周末活动', body: '双倍金币。', type: '活动', readAt: null },
+      '周末活动，双倍金币。，活动，6/1 08:00，未读',
+    ],
+    [
+      'read, without a type',
+      { id: 'm', title: '公告', body: '上线。', readAt: 'x' },
+      '公告，上线。，6/1 08:00，已读',
+    ],
+    ['nothing but the state', { id: 'm', readAt: '' }, '6/1 08:00，未读'],
+  ])('%s', (_case, message, label) => {
+    expect(messageCardLabel(message, '6/1 08:00')).toBe(label);
+  });
+
+  test('a card without a readable time leaves it out', () => {
+    expect(messageCardLabel({ id: 'm', title: 'T', readAt: 'x' }, '')).toBe('T，已读');
   });
 });

@@ -236,7 +236,7 @@ describe('navigation', () => {
     await launch({ token: 't' });
     fireEvent.press(await screen.findByRole('tab', { name: '我的' }));
     press('去实名');
-    expect(await screen.findByRole('header', { name: '实名认证' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '实名认证' })).toBeTruthy();
     expect(screen.queryByRole('tab', { name: '我的' })).toBeNull();
   });
 
@@ -377,7 +377,7 @@ describe('safe area', () => {
       paddingBottom: tabBar ? 0 : 24,
     });
     const bars = screen
-      .UNSAFE_queryAllByProps({ accessibilityRole: 'tablist' })
+      .UNSAFE_queryAllByProps({ role: 'navigation' })
       .filter((node) => typeof node.type === 'string');
     expect(bars.map((bar) => StyleSheet.flatten(bar.props.style))).toMatchObject(
       tabBar ? [{ backgroundColor: '#ffffff', paddingBottom: 6 + 24 }] : [],

@@ -350,7 +350,7 @@ describe('thread cards', () => {
     // Amber, teal, indigo by position, then amber again.
     expect(blocks.map((b) => b.props.style.at(-1).backgroundColor)).toEqual([
       '#d97706',
-      '#0d9488',
+      '#0f766e',
       '#4f46e5',
       '#d97706',
     ]);
@@ -372,7 +372,8 @@ describe('thread cards', () => {
     renderForum();
     await settle();
     expect(screen.queryByTestId('preview-placeholder')).toBeNull();
-    fireEvent(screen.getByTestId('preview-picture'), 'error', {
+    // A decoration beside the card's own text: hidden from screen readers.
+    fireEvent(screen.getByTestId('preview-picture', { includeHiddenElements: true }), 'error', {
       nativeEvent: { error: 'HTTP 404' },
     });
     expect(screen.getByTestId('preview-placeholder')).toBeOnTheScreen();
@@ -539,7 +540,7 @@ describe('publishing', () => {
     expect(cardTitles()).toEqual(['标题 f1']);
 
     fireEvent.press(screen.getByRole('button', { name: '发帖' }));
-    fireEvent.press(screen.getByRole('button', { name: '方块叠叠乐' }));
+    fireEvent.press(screen.getByRole('radio', { name: '方块叠叠乐' }));
     fillPost();
     fireEvent.press(screen.getByRole('button', { name: '发布' }));
     await settle();
@@ -554,7 +555,7 @@ describe('publishing', () => {
 
     fireEvent.press(screen.getByRole('button', { name: '发帖' }));
     // The carousel offers the same game; only the chip can be chosen.
-    expect(screen.getByRole('button', { name: '方块叠叠乐', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '方块叠叠乐', checked: true })).toBeOnTheScreen();
     expect(screen.getByLabelText('标题')).toHaveDisplayValue('');
   });
 

@@ -59,7 +59,7 @@ function renderComposer({
 const button = (name: string) => screen.getByRole('button', { name });
 const chosen = () =>
   ['跳跃云端', '接水果', '方块叠叠乐'].filter((name) =>
-    screen.queryByRole('button', { name, selected: true }),
+    screen.queryByRole('radio', { name, checked: true }),
   );
 const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
 const publishes = () => service.callsTo('POST', '/api/forum/threads');
@@ -74,7 +74,7 @@ test('offers the areas as chips with the first chosen, and counts the trimmed co
   await composer.open();
   expect(screen.getByText('分享攻略或问题')).toBeOnTheScreen();
   expect(chosen()).toEqual(['跳跃云端']);
-  fireEvent.press(button('方块叠叠乐'));
+  fireEvent.press(screen.getByRole('radio', { name: '方块叠叠乐' }));
   expect(chosen()).toEqual(['方块叠叠乐']);
   fireEvent.changeText(screen.getByLabelText('内容'), '  十个字以内的内容  ');
   expect(screen.getByText('8/5000')).toBeOnTheScreen();
@@ -131,7 +131,7 @@ test('publishing sends the trimmed texts, hands over the thread and keeps the ga
   service.on('POST', '/api/forum/threads', okEnvelope({ thread: created, message: '发布成功' }));
   const composer = renderComposer();
   await composer.open();
-  fireEvent.press(button('接水果'));
+  fireEvent.press(screen.getByRole('radio', { name: '接水果' }));
   fill(` ${TITLE}\u3000`, `\n${CONTENT} `);
   fireEvent.press(button('发布'));
 
@@ -163,7 +163,7 @@ test('a failed publish goes through showForumError and keeps texts and choice', 
   service.on('POST', '/api/forum/threads', failEnvelope(403, '发帖前需要先完成实名认证'));
   const composer = renderComposer();
   await composer.open();
-  fireEvent.press(button('方块叠叠乐'));
+  fireEvent.press(screen.getByRole('radio', { name: '方块叠叠乐' }));
   fill(TITLE, CONTENT);
   fireEvent.press(button('发布'));
   await waitFor(() => expect(composer.showForumError).toHaveBeenCalledTimes(1));
@@ -195,7 +195,7 @@ test('a chosen area that a refresh removed stays chosen and is sent', async () =
   service.on('POST', '/api/forum/threads', okEnvelope({}));
   const composer = renderComposer();
   await composer.open();
-  fireEvent.press(button('接水果'));
+  fireEvent.press(screen.getByRole('radio', { name: '接水果' }));
   composer.rerender({ home: { ...HOME, threads: [] }, hotGames: HOT_GAMES });
   expect(screen.queryByRole('button', { name: '接水果' })).toBeNull();
   expect(chosen()).toEqual([]);

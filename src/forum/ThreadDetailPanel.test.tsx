@@ -102,7 +102,7 @@ describe('opening and closing', () => {
     for (const figure of ['12.3万浏览', '1.3万点赞', '3收藏', '2评论', '未点赞']) {
       expect(screen.getByText(figure)).toBeOnTheScreen();
     }
-    expect(screen.getAllByLabelText('图片')).toHaveLength(1);
+    expect(screen.getAllByLabelText(/^帖子图片 \d+$/)).toHaveLength(1);
     expect(inComment('c-1').getByText('学到了')).toBeOnTheScreen();
     expect(inComment('c-1').getByText('2025-05-21')).toBeOnTheScreen();
     expect(inComment('c-1').getByText('4赞')).toBeOnTheScreen();
@@ -116,7 +116,7 @@ describe('opening and closing', () => {
     expect(await screen.findByText('暂无评论')).toBeOnTheScreen();
     expect(screen.getByText('接水果讨论区')).toBeOnTheScreen();
     expect(screen.getByText('帖子')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('图片')).toBeNull();
+    expect(screen.queryByLabelText(/图片/)).toBeNull();
   });
 
   test('a failed load hides the panel with a plain alert', async () => {

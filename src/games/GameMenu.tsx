@@ -63,12 +63,12 @@ export function GameMenu(props: GameMenuProps) {
   );
 }
 
-function MenuContents(props: GameMenuProps & { titleRef: Ref<Text> }) {
+function MenuContents({ titleRef, ...props }: GameMenuProps & { titleRef: Ref<Text> }) {
   return (
     <>
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Heading level={2} ref={props.titleRef} style={styles.name} numberOfLines={1}>
+          <Heading level={2} ref={titleRef} style={styles.name} numberOfLines={1}>
             {props.name}
           </Heading>
           <Text {...LIVE} style={styles.status}>

@@ -2,29 +2,48 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GamePicture } from './GamePicture';
 
-const picture = (uri?: string) => (
-  <GamePicture testID="pic" uri={uri} letters="跳跃" tileColor="#16a34a" />
+const picture = (uri?: string, label?: string) => (
+  <GamePicture testID="pic" uri={uri} letters="跳跃" tileColor="#16a34a" label={label} />
 );
+// A decorative picture is hidden from assistive technology, so the queries must look past that.
+const hidden = { includeHiddenElements: true };
 
 test('the letter tile shows without an address', () => {
   render(picture(undefined));
-  expect(screen.getByText('跳跃')).toBeOnTheScreen();
-  expect(screen.queryByTestId('pic-image')).toBeNull();
+  expect(screen.getByText('跳跃', hidden)).toBeOnTheScreen();
+  expect(screen.queryByTestId('pic-image', hidden)).toBeNull();
 });
 
 test('a picture loads from its address and falls back to the tile when it fails', async () => {
   const view = render(picture('https://cdn.example.com/a.png'));
-  const image = await screen.findByTestId('pic-image');
+  const image = await screen.findByTestId('pic-image', hidden);
   expect(image.props.source).toEqual([
     expect.objectContaining({ uri: 'https://cdn.example.com/a.png' }),
   ]);
-  expect(screen.queryByText('跳跃')).toBeNull();
+  expect(screen.queryByText('跳跃', hidden)).toBeNull();
 
   fireEvent(image, 'error', { nativeEvent: { error: 'boom' } });
-  expect(screen.getByText('跳跃')).toBeOnTheScreen();
+  expect(screen.getByText('跳跃', hidden)).toBeOnTheScreen();
 
   // Another address tries again.
   view.rerender(picture('https://cdn.example.com/b.png'));
-  expect(screen.getByTestId('pic-image')).toBeOnTheScreen();
-  expect(screen.queryByText('跳跃')).toBeNull();
+  expect(screen.getByTestId('pic-image', hidden)).toBeOnTheScreen();
+  expect(screen.queryByText('跳跃', hidden)).toBeNull();
+});
+
+describe.each([
+  ['a picture', 'https://cdn.example.com/a.png'],
+  ['the letter tile', undefined],
+])('%s', (_what, uri) => {
+  test('with a label is an image a screen reader names', () => {
+    render(picture(uri, '跳跃大师'));
+    expect(screen.getByLabelText('跳跃大师')).toBeOnTheScreen();
+  });
+
+  test('without a label is hidden from a screen reader', () => {
+    render(picture(uri));
+    const shown = uri ? 'pic-image' : 'pic';
+    expect(screen.queryByTestId(shown)).toBeNull();
+    expect(screen.getByTestId(shown, hidden)).toBeOnTheScreen();
+  });
 });

@@ -10,6 +10,7 @@ import {
   type FakeAnswer,
   type FakeService,
 } from '../testing/fakeService';
+import { inPoliteLiveRegion } from '../testing/a11y';
 import { REVIVE_GRANTED_SCRIPT, REVIVE_REJECTED_SCRIPT } from './bridge';
 import type { GameWebViewProps } from './gameWebViewTypes';
 import { GameScreen } from './GameScreen';
@@ -549,7 +550,11 @@ describe('the page', () => {
     serve();
     await openGame();
     openMenu();
-    expect(screen.getByText('跳跃云端')).toBeTruthy();
+    // The screen's own heading, and the menu's title.
+    expect(screen.getAllByRole('heading', { name: '跳跃云端' })).toHaveLength(2);
+    // The score and the time are read out as they change.
+    expect(inPoliteLiveRegion(screen.getByText('当前分数'))).toBe(true);
+    expect(inPoliteLiveRegion(screen.getByText(/^(资源加载中|游戏进行中) · \d+:\d\d$/))).toBe(true);
     press('关闭游戏菜单');
     expect(screen.queryByText('当前分数')).toBeNull();
   });

@@ -91,17 +91,25 @@ const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, messa
 const list = () => screen.getByTestId('hall-list');
 const shownGames = () => (screen.UNSAFE_getByType(FlatList).props.data as GameRecord[]).length;
 const pills = () => within(screen.getByTestId('hall-pills'));
-const pill = (label: string) => pills().getByRole('button', { name: label });
-// A row's name is its label; its texts (category, description) are not.
-const row = (name: string) => screen.getByLabelText(name);
-const featured = (name: string) => screen.getByLabelText(`今日推荐 ${name}`);
+const pill = (label: string) => pills().getByRole('radio', { name: label });
+// The rows and the pick are buttons that show the game's name; only the pick says "今日推荐".
+function gameButtons(name: string, pick: boolean) {
+  const found = screen
+    .queryAllByRole('button', { name })
+    .filter((button) => (within(button).queryByText('今日推荐') !== null) === pick);
+  if (found.length !== 1)
+    throw new Error(`${found.length} ${pick ? 'picks' : 'rows'} show ${name}`);
+  return found[0];
+}
+const row = (name: string) => gameButtons(name, false);
+const featured = (name: string) => gameButtons(name, true);
 
 async function showHall(catalogue = Array.from({ length: 30 }, (_, n) => catalogueGame(n))) {
   service.on('GET', GAMES_PATH, listGames(catalogue));
   const onPlay = jest.fn();
   render(<HallScreen onPlay={onPlay} />);
   await waitFor(() => expect(configCalls()).toBe(1));
-  if (catalogue.length > 0) await screen.findByLabelText('今日推荐 游戏0');
+  if (catalogue.length > 0) await waitFor(() => featured('游戏0'));
   else await screen.findByText('暂无可玩的游戏');
   return onPlay;
 }
@@ -151,14 +159,10 @@ describe('first show', () => {
       }),
     );
     render(<HallScreen onPlay={jest.fn()} />);
-    expect(await screen.findByLabelText('今日推荐 游戏0')).toBeOnTheScreen();
+    expect(await waitFor(() => featured('游戏0'))).toBeOnTheScreen();
     expect(shownGames()).toBe(2);
     expect(row('游戏1')).toBeOnTheScreen();
-    expect(
-      pills()
-        .getAllByRole('button')
-        .map((p) => p.props.accessibilityLabel),
-    ).toHaveLength(3);
+    expect(pills().getAllByRole('radio')).toHaveLength(3);
   });
 
   test.each([
@@ -179,14 +183,14 @@ describe('search and categories', () => {
     await showHall();
     const labels = ['全部', ...CATEGORIES.slice(0, 4)];
     for (const label of labels) expect(pill(label)).toBeOnTheScreen();
-    expect(pills().getAllByRole('button')).toHaveLength(5);
-    expect(pill('全部')).toBeSelected();
+    expect(pills().getAllByRole('radio')).toHaveLength(5);
+    expect(pill('全部')).toBeChecked();
 
     fireEvent.press(pill('益智'));
     await waitFor(() => expect(screen.getByText('5 款')).toBeOnTheScreen());
     expect(gamePaths()[1]).toBe(`${GAMES_PATH}?page=1&pageSize=12&category=%E7%9B%8A%E6%99%BA`);
-    expect(pill('益智')).toBeSelected();
-    expect(pills().getAllByRole('button')).toHaveLength(2);
+    expect(pill('益智')).toBeChecked();
+    expect(pills().getAllByRole('radio')).toHaveLength(2);
 
     // The pill already chosen asks for nothing.
     fireEvent.press(pill('益智'));
@@ -253,7 +257,7 @@ describe('paging', () => {
     fireEvent.press(pill('益智'));
     fireEvent(list(), 'endReached');
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
-    expect(pill('益智')).toBeSelected();
+    expect(pill('益智')).toBeChecked();
     release();
 
     await waitFor(() => expect(screen.getByText('11 款')).toBeOnTheScreen());
@@ -261,7 +265,7 @@ describe('paging', () => {
       `${GAMES_PATH}?page=1&pageSize=12`,
       `${GAMES_PATH}?page=1&pageSize=12&q=%E6%B8%B8%E6%88%8F1`,
     ]);
-    expect(pill('益智')).toBeSelected();
+    expect(pill('益智')).toBeChecked();
   });
 
   test('the next page continues the list on screen, not text that was typed since', async () => {

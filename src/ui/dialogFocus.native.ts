@@ -1,7 +1,7 @@
 // On the phone the field's own autoFocus holds, whatever lies beneath the dialog; a dialog
 // without a field moves TalkBack's focus to its title once its window is up.
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, findNodeHandle, type Text } from 'react-native';
+import { AccessibilityInfo, type Text } from 'react-native';
 
 import type { DialogFieldFocus } from './dialogFocusTypes';
 
@@ -18,8 +18,7 @@ export function useDialogTitleFocus(visible: boolean) {
   useEffect(() => {
     if (!visible) return;
     const timer = setTimeout(() => {
-      const node = ref.current ? findNodeHandle(ref.current) : null;
-      if (node) AccessibilityInfo.setAccessibilityFocus(node);
+      if (ref.current) AccessibilityInfo.sendAccessibilityEvent(ref.current, 'focus');
     }, TITLE_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, [visible]);
