@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { API_BASE_URL } from './settings';
 import { readStoredToken, removeStoredToken, writeStoredToken } from './tokenStore';
 
-export { TOKEN_KEY } from './tokenStore';
+export { TOKEN_KEY } from './tokenStoreTypes';
 export const DEVICE_ID_KEY = 'player_device_id';
 
 export const REQUEST_TIMEOUT_MS = 12000;
