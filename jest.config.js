@@ -1,6 +1,6 @@
 /**
  * Three projects: the app under jest-expo, the local player service under plain Node, and the
- * import rules of the lint config.
+ * checks of the tree's own rules (its lint config's import rules, its twins).
  */
 module.exports = {
   // A cold transform cache on a clean clone makes a suite's first screen test slow to start.
@@ -21,7 +21,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {
-      displayName: 'lint',
+      displayName: 'tree',
       testEnvironment: 'node',
       roots: ['<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
