@@ -17,7 +17,7 @@ import type { ReactNode } from 'react';
 
 import { buildCarouselItems } from '../src/forum/carousel';
 import { feedTabs, threadsForTab } from '../src/forum/feed';
-import { makeThread } from '../src/forum/testThreads';
+import { makeThread } from '../src/forum/__fixtures__/records';
 import type { ForumHome, ForumThread } from '../src/forum/types';
 
 const THREAD_COUNT = Number(process.argv[2] ?? 500);

@@ -11,10 +11,9 @@ import {
   type FakeRoute,
   type FakeService,
 } from '../testing/fakeService';
-import { makeComment, makeDetail } from './__fixtures__/records';
+import { makeComment, makeDetail, makeThread } from './__fixtures__/records';
 import { prefetchForumFeed } from './feedRequests';
 import { ForumScreen } from './ForumScreen';
-import { makeThread } from './testThreads';
 import type { CarouselItem, ForumHome, ForumThread } from './types';
 
 const HOME = '/api/forum/home';

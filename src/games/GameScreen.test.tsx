@@ -10,6 +10,7 @@ import {
   type FakeAnswer,
   type FakeService,
 } from '../testing/fakeService';
+import { holdAllRequests } from '../testing/heldRequests';
 import { REVIVE_GRANTED_SCRIPT, REVIVE_REJECTED_SCRIPT } from './bridge';
 import type { GameWebViewProps } from './gameWebViewTypes';
 import { GameScreen } from './GameScreen';
@@ -132,20 +133,6 @@ function figures(): string[] {
   });
 }
 
-/** Holds every request sent from now on until the returned release is called. */
-function holdRequests(): () => void {
-  const fetchNow = global.fetch;
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  global.fetch = jest.fn(async (...args: Parameters<typeof fetch>) => {
-    await gate;
-    return fetchNow(...args);
-  }) as typeof fetch;
-  return release;
-}
-
 describe('the lookup', () => {
   test('elements of the list that are not records are passed over', async () => {
     serve({ games: [null, 'sky-jump', 7, ['sky-jump'], skyJump] as unknown as GameRecord[] });
@@ -248,7 +235,7 @@ describe('the lookup', () => {
 
   test('a lookup that answers after the screen closed starts no session', async () => {
     serve();
-    const release = holdRequests();
+    const release = holdAllRequests();
     const { view } = renderGame();
     view.unmount();
     release();
@@ -599,7 +586,7 @@ describe('the revive', () => {
     serve();
     serveRevive();
     await openGame();
-    const release = holdRequests();
+    const release = holdAllRequests();
     post('reviveRequested', { requested: true });
     post('reviveRequested', { requested: true });
     openMenu();
@@ -617,7 +604,7 @@ describe('the revive', () => {
     serve();
     serveRevive();
     await openGame();
-    const release = holdRequests();
+    const release = holdAllRequests();
     post('reviveRequested', { requested: true });
     openMenu();
     press('重新开始');
