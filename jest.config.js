@@ -1,4 +1,7 @@
-/** Two projects: the app under jest-expo, the local player service under plain Node. */
+/**
+ * Three projects: the app under jest-expo, the local player service under plain Node, and the
+ * checks of the tree's own rules (its lint config's import rules, its twins).
+ */
 module.exports = {
   // A cold transform cache on a clean clone makes a suite's first screen test slow to start.
   testTimeout: 20000,
@@ -14,6 +17,13 @@ module.exports = {
       displayName: 'devserver',
       testEnvironment: 'node',
       roots: ['<rootDir>/devserver'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      displayName: 'tree',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 
 import type { FastifyRequest } from 'fastify';
 
+import type { IdentityStatus } from '../src/service/contract';
 import type { Ctx } from './context';
 import type { DB } from './db';
 import { AppError } from './http';
@@ -117,10 +118,10 @@ export function optionalUser(ctx: Ctx, request: FastifyRequest): UserRow | null 
   return token ? userForToken(ctx, token) : null;
 }
 
-export function identityStatus(db: DB, userId: string): string | null {
+export function identityStatus(db: DB, userId: string): IdentityStatus | null {
   const row = db
     .prepare('SELECT status FROM identity_records WHERE user_id = ? ORDER BY seq DESC LIMIT 1')
-    .get(userId) as { status: string } | undefined;
+    .get(userId) as { status: IdentityStatus } | undefined;
   return row?.status ?? null;
 }
 

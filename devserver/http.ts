@@ -1,5 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { ServiceEnvelope } from '../src/service/contract';
+import { isRecord } from '../src/service/records';
+
 /** A failure that the service answers as `{ok:false, error:{message, code}}`. */
 export class AppError extends Error {
   readonly status: number;
@@ -19,29 +22,27 @@ export const notFound = (message: string, code = 'NOT_FOUND') => new AppError(40
 export const conflict = (message: string, code: string) => new AppError(409, code, message);
 
 export function ok(reply: FastifyReply, data: unknown, status = 200) {
-  return reply.status(status).send({ ok: true, data });
+  return reply.status(status).send({ ok: true, data } satisfies ServiceEnvelope);
 }
 
 export function failure(reply: FastifyReply, status: number, code: string, message: string) {
-  return reply.status(status).send({ ok: false, error: { message, code } });
+  return reply
+    .status(status)
+    .send({ ok: false, error: { message, code } } satisfies ServiceEnvelope);
 }
 
 export type Json = Record<string, unknown>;
-
-function isPlainObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The parsed JSON body; a request without a body counts as an empty object. */
 export function bodyOf(request: FastifyRequest): Json {
   const body = request.body;
   if (body === undefined || body === null || body === '') return {};
-  if (!isPlainObject(body)) throw badRequest('请求内容必须是 JSON 对象', 'INVALID_BODY');
+  if (!isRecord(body)) throw badRequest('请求内容必须是 JSON 对象', 'INVALID_BODY');
   return body;
 }
 
 export function queryOf(request: FastifyRequest): Json {
-  return isPlainObject(request.query) ? request.query : {};
+  return isRecord(request.query) ? request.query : {};
 }
 
 interface TextRule {

@@ -17,7 +17,7 @@ import type { ReactNode } from 'react';
 
 import { buildCarouselItems } from '../src/forum/carousel';
 import { feedTabs, threadsForTab } from '../src/forum/feed';
-import { makeThread } from '../src/forum/testThreads';
+import { makeThread } from '../src/forum/__fixtures__/records';
 import type { ForumHome, ForumThread } from '../src/forum/types';
 
 const THREAD_COUNT = Number(process.argv[2] ?? 500);
@@ -154,17 +154,28 @@ async function benchScreen(threads: ForumThread[]): Promise<boolean> {
   const { flushSync } = require('react-dom') as { flushSync: (work: () => void) => void };
   const { ForumScreen } =
     require('../src/forum/ForumScreen') as typeof import('../src/forum/ForumScreen');
+  const { SafeAreaProvider } =
+    require('react-native-safe-area-context') as typeof import('react-native-safe-area-context');
 
   const container = document.getElementById('root') as HTMLElement;
   const root = createRoot(container);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+  // The sheets read the safe area; jsdom measures nothing, so the provider is told a phone's.
+  const phone = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
   root.render(
-    React.createElement(ForumScreen, {
-      authenticated: false,
-      onOpenSquare: () => undefined,
-      onRequireLogin: () => undefined,
-      onRequireIdentity: () => undefined,
-    }),
+    React.createElement(
+      SafeAreaProvider,
+      { initialMetrics: phone },
+      React.createElement(ForumScreen, {
+        authenticated: false,
+        onOpenSquare: () => undefined,
+        onRequireLogin: () => undefined,
+        onRequireIdentity: () => undefined,
+      }),
+    ),
   );
   for (let i = 0; i < 10; i += 1) await settle();
 

@@ -4,7 +4,7 @@
  *   PORT=4363 ROUNDS=15 npm run bench:start
  * Builds the app's web build (development profile, pointed at the service) and the same-packages
  * hello-world (scripts/helloWorld.ts), serves both from one local player service, then times
- * each page from navigation to its first thread title in the page, in a fresh browser context
+ * each page from navigation to its first thread title drawn, in a fresh browser context
  * every time (no cache, no storage but the stored consent), at 1× and 4× CPU throttling. Rounds
  * interleave the pages so that the machine's noise falls on all of them alike; one warm-up round
  * is not counted.
@@ -37,7 +37,7 @@ const PAGES = {
 type PageName = keyof typeof PAGES;
 
 interface Sample {
-  /** Navigation start to the first title in the page. */
+  /** Navigation start to the first title drawn. */
   title: number;
   /** Navigation start to the forum home request leaving, when the page sends one. */
   request: number | null;
@@ -49,11 +49,18 @@ interface Sample {
 const PROBE = `(() => {
   localStorage.setItem('privacy_consent_v1', 'accepted');
   localStorage.setItem('player_device_id', 'rn-bench-device');
+  // Visible: the frame that lays the title out has been drawn. A message posted from the
+  // frame's animation callback is handled after that frame's layout and paint.
+  const painted = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { window.__benchTitle = performance.now(); };
+    channel.port2.postMessage(null);
+  };
   const observer = new MutationObserver(() => {
     const title = document.querySelector('[data-testid="${TITLE_TEST_ID}"]');
-    if (title && title.textContent.trim() !== '' && window.__benchTitle === undefined) {
-      window.__benchTitle = performance.now();
+    if (title && title.textContent.trim() !== '') {
       observer.disconnect();
+      requestAnimationFrame(painted);
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });

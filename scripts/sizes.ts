@@ -65,7 +65,10 @@ export function androidSizes(dir: string): AndroidSizes {
   return {
     hbc: bundles[0].bytes,
     assets: total(assets),
-    fonts: assets.map((e) => iconFontName(e.file)).filter((n): n is string => n !== null),
+    fonts: assets
+      .map((e) => iconFontName(e.file))
+      .filter((n): n is string => n !== null)
+      .sort(),
   };
 }
 

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { LoginAnswer } from '../../src/service/contract';
 import {
   hashPassword,
   identityStatus,
@@ -12,7 +13,7 @@ import {
   type UserRow,
 } from '../auth';
 import { absoluteUrl, newId, nowIso, type Ctx } from '../context';
-import { AppError, badRequest, bodyOf, ok, readPhone, requireText } from '../http';
+import { AppError, badRequest, bodyOf, ok, readPhone, requireText, type Json } from '../http';
 import { advanceTask, creditPoints, sendMessage } from '../records';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -95,7 +96,7 @@ function findOrRegister(ctx: Ctx, phone: string): UserRow {
   return findUserByPhone(ctx, phone) as UserRow;
 }
 
-function loginAnswer(ctx: Ctx, user: UserRow) {
+function loginAnswer(ctx: Ctx, user: UserRow): LoginAnswer & Json {
   advanceTask(ctx, user.id, 'checkin', 1);
   const token = issueToken(ctx, user.id);
   return { token, user: profileJson(ctx, user) };

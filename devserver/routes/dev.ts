@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { IdentityStatus } from '../../src/service/contract';
+import { isRecord } from '../../src/service/records';
 import type { UserRow } from '../auth';
 import { IDENTITY_PROVIDERS, newId, type Ctx, type Fault, type IdentityProvider } from '../context';
 import { getSetting, putSetting } from '../db';
@@ -22,7 +24,6 @@ import {
   identityJson,
   IDENTITY_STATUSES,
   latestIdentity,
-  type IdentityStatus,
 } from './identity';
 import { readAppConfig } from './player';
 
@@ -37,12 +38,8 @@ const APP_UPDATE_KEYS = new Set([
 const FAULT_METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
 const CAROUSEL_TEXT_KEYS = ['id', 'type', 'title', 'subtitle', 'imageUrl', 'label', 'countText'];
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readAppUpdate(value: unknown): Json {
-  if (!isObject(value)) throw badRequest('appUpdate 必须是对象或 null');
+  if (!isRecord(value)) throw badRequest('appUpdate 必须是对象或 null');
   const update: Json = {};
   for (const [key, member] of Object.entries(value)) {
     if (!APP_UPDATE_KEYS.has(key)) throw badRequest(`appUpdate 不支持的字段：${key}`);
@@ -91,7 +88,7 @@ function readCarousel(value: unknown): Json[] {
     throw badRequest('carouselItems 必须是不超过 20 项的列表');
   }
   return value.map((item, i) => {
-    if (!isObject(item)) throw badRequest(`carouselItems[${i}] 必须是对象`);
+    if (!isRecord(item)) throw badRequest(`carouselItems[${i}] 必须是对象`);
     const slide: Json = {};
     for (const key of CAROUSEL_TEXT_KEYS) {
       const required = key === 'id' || key === 'type' || key === 'title' || key === 'label';

@@ -2,14 +2,28 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { IdentityResult, IdentityStatus } from '../../src/service/contract';
 import { requireUser } from '../auth';
 import { absoluteUrl, newId, nextSeq, nowIso, type Ctx } from '../context';
-import { badRequest, bodyOf, conflict, escapeHtml, notFound, ok, requireText } from '../http';
+import {
+  badRequest,
+  bodyOf,
+  conflict,
+  escapeHtml,
+  notFound,
+  ok,
+  requireText,
+  type Json,
+} from '../http';
 import { htmlPage } from '../pages';
 import { sendMessage } from '../records';
 
-export const IDENTITY_STATUSES = ['PENDING', 'PASSED', 'FAILED', 'EXPIRED'] as const;
-export type IdentityStatus = (typeof IDENTITY_STATUSES)[number];
+export const IDENTITY_STATUSES = [
+  'PENDING',
+  'PASSED',
+  'FAILED',
+  'EXPIRED',
+] as const satisfies readonly IdentityStatus[];
 
 const ID_CARD_PATTERN = /^(\d{17}[\dXx]|\d{15})$/;
 
@@ -26,7 +40,7 @@ export interface IdentityRow {
   updated_at: string;
 }
 
-export function identityJson(row: IdentityRow) {
+export function identityJson(row: IdentityRow): IdentityResult & Json {
   return {
     id: row.id,
     status: row.status,

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, RefreshControl } from 'react-native';
 
-import { holdRequests, type HeldRequests } from '../forum/__fixtures__/heldRequests';
 import {
   failEnvelope,
   installFakeService,
@@ -10,6 +9,7 @@ import {
   type FakeAnswer,
   type FakeService,
 } from '../testing/fakeService';
+import { holdRequests, type HeldRequests } from '../testing/heldRequests';
 import type { LedgerEntry, PlayerTask } from './benefits';
 import { BenefitsScreen } from './BenefitsScreen';
 

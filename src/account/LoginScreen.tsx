@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { api, jsonBody, setToken } from '../service/api';
+import type { Refusal } from '../service/refusal';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
@@ -32,7 +33,6 @@ import {
   loginToken,
   phoneAfterResetToggle,
   type LoginMode,
-  type Refusal,
 } from './login';
 
 export interface LoginScreenProps {

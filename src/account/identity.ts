@@ -1,8 +1,8 @@
 // Rules of the real-name verification screen, free of React so their tables can be tested alone.
 import type { IdentityResult } from '../service/contract';
 import { isRecord } from '../service/records';
+import { refuse, type Checked } from '../service/refusal';
 import { trimText } from '../service/text';
-import type { Checked } from './login';
 
 export const MANUAL_PROVIDER = 'manual';
 
@@ -111,7 +111,7 @@ export function checkApplication(
   const name = trimText(realName);
   const number = trimText(idCardNo);
   if (name === '' || number === '') {
-    return { ok: false, refusal: { title: '资料不完整', message: '请输入真实姓名和身份证号' } };
+    return refuse('资料不完整', '请输入真实姓名和身份证号');
   }
   return { ok: true, values: { realName: name, idCardNo: number } };
 }

@@ -1,4 +1,7 @@
 // Input rules and derived values of the login screen, kept free of React so they can be tested alone.
+import type { LoginAnswer } from '../service/contract';
+import { isRecord } from '../service/records';
+import { refuse, type Checked } from '../service/refusal';
 import { trimText } from '../service/text';
 
 export type LoginMode = 'sms' | 'password';
@@ -51,18 +54,6 @@ export function phoneAfterResetToggle(phone: string, account: string): string {
   return trimText(phone) === '' && trimmedAccount !== '' ? trimmedAccount : phone;
 }
 
-export interface Refusal {
-  title: string;
-  message: string;
-}
-
-/** Either the trimmed values to send or the alert that refuses them. */
-export type Checked<T> = { ok: true; values: T } | { ok: false; refusal: Refusal };
-
-function refuse(title: string, message: string): { ok: false; refusal: Refusal } {
-  return { ok: false, refusal: { title, message } };
-}
-
 export function checkSendCode(phone: string): Checked<{ phone: string }> {
   const number = trimText(phone);
   if (!isValidPhone(number)) return refuse('请输入手机号', '请输入 11 位手机号后再获取验证码');
@@ -109,10 +100,7 @@ export function checkPasswordReset(
 
 /** The bearer token of a login answer; an answer without one is a failed login. */
 export function loginToken(answer: unknown): string {
-  const token =
-    answer !== null && typeof answer === 'object'
-      ? (answer as { token?: unknown }).token
-      : undefined;
+  const { token } = (isRecord(answer) ? answer : {}) as LoginAnswer;
   if (typeof token !== 'string' || token === '') throw new Error(MISSING_TOKEN_MESSAGE);
   return token;
 }

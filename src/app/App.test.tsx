@@ -136,10 +136,23 @@ describe('boot', () => {
     expect(await screen.findByText('登录页')).toBeTruthy();
   });
 
+  test("the forum's first requests leave as the boot ends, after the token check", async () => {
+    service.on('GET', '/api/auth/me', okEnvelope({}));
+    await launch({ token: 't' });
+    expect(await screen.findByRole('header', { name: '首页' })).toBeTruthy();
+    expect(service.calls.slice(0, 3).map((c) => c.path)).toEqual([
+      '/api/auth/me',
+      '/api/forum/home',
+      '/api/player/games?page=1&pageSize=4',
+    ]);
+    expect(service.calls[1].headers.Authorization).toBe('Bearer t');
+  });
+
   test('a token answered 401 leads to the login screen without tabs; back leads to the forum', async () => {
     service.on('GET', '/api/auth/me', failEnvelope(401, '登录已过期'));
     await launch({ token: 'old' });
     expect(await screen.findByText('登录页')).toBeTruthy();
+    expect(service.callsTo('GET', '/api/forum/home')).toHaveLength(0);
     expect(screen.queryByRole('tab', { name: '首页' })).toBeNull();
     expect(await getToken()).toBeNull();
     expect(registerPushDevice).not.toHaveBeenCalled();
@@ -275,6 +288,8 @@ describe('consent', () => {
       expect(await screen.findByText('隐私保护提示')).toBeTruthy();
       expect(screen.queryByRole('tab', { name: '首页' })).toBeNull();
       expect(screen.queryByText('首页')).toBeNull();
+      // Not even the forum's early requests: nothing leaves before consent.
+      expect(service.calls).toEqual([]);
     },
   );
 

@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { prefetchForumFeed } from '../forum/feedRequests';
 import { clearToken, setAuthExpiredHandler } from '../service/api';
 import { loadPlayerAppConfig } from '../service/appConfig';
 import { runInBackground, waitAtMost } from '../service/background';
@@ -24,6 +25,7 @@ import { LegalViewer } from './LegalViewer';
 import {
   authExpired,
   bootFinished,
+  bootScreen,
   initialNavState,
   leaveLogin,
   loggedOut,
@@ -81,6 +83,13 @@ function Root() {
     runBoot().then(
       (result) => {
         if (!mounted.current) return;
+        // The forum comes next: its first requests need not wait for its first render.
+        if (
+          result.privacyAccepted &&
+          bootScreen(result.tokenStored, result.tokenValid).name === 'forum'
+        ) {
+          prefetchForumFeed();
+        }
         setNav((state) => bootFinished(state, result.tokenStored, result.tokenValid));
         setPrivacyAccepted(result.privacyAccepted);
         setBoot('done');
@@ -101,7 +110,8 @@ function Root() {
     );
   }, []);
 
-  useEffect(() => {
+  // Before the boot view is first drawn: the storage reads need not wait for that frame.
+  useLayoutEffect(() => {
     mounted.current = true;
     setAuthExpiredHandler(() => setNav(authExpired));
     startBoot();

@@ -86,12 +86,13 @@ export function authExpired(state: NavState): NavState {
   return { authenticated: false, pendingScreen: null, screen: { name: 'login' } };
 }
 
+/** The first screen after the boot: the login for a stored token the service rejected. */
+export function bootScreen(tokenStored: boolean, tokenValid: boolean): NavTarget {
+  return tokenStored && !tokenValid ? { name: 'login' } : { name: 'forum' };
+}
+
 export function bootFinished(state: NavState, tokenStored: boolean, tokenValid: boolean): NavState {
-  return {
-    ...state,
-    authenticated: tokenValid,
-    screen: tokenStored && !tokenValid ? { name: 'login' } : { name: 'forum' },
-  };
+  return { ...state, authenticated: tokenValid, screen: bootScreen(tokenStored, tokenValid) };
 }
 
 /** Identity of a screen instance: a new key means a new, empty screen. */

@@ -11,9 +11,9 @@ import {
   type FakeRoute,
   type FakeService,
 } from '../testing/fakeService';
-import { makeComment, makeDetail } from './__fixtures__/records';
+import { makeComment, makeDetail, makeThread } from './__fixtures__/records';
+import { prefetchForumFeed } from './feedRequests';
 import { ForumScreen } from './ForumScreen';
-import { makeThread } from './testThreads';
 import type { CarouselItem, ForumHome, ForumThread } from './types';
 
 const HOME = '/api/forum/home';
@@ -120,6 +120,25 @@ describe('start-up', () => {
     await settle();
     expect(alerts()).toEqual([['论坛加载失败', '请先完成实名认证', ['确定']]]);
     expect(screen.getByText('暂无帖子')).toBeOnTheScreen();
+  });
+
+  test('takes the requests the boot started instead of asking again', async () => {
+    serve(okEnvelope(homeOf([makeThread('a')])));
+    prefetchForumFeed();
+    renderForum();
+    await settle();
+    expect(cardTitles()).toEqual(['标题 a']);
+    expect(service.calls).toHaveLength(2);
+  });
+
+  test('a prefetched load that failed is reported like its own', async () => {
+    serve(failEnvelope(400, '服务维护中'));
+    prefetchForumFeed();
+    await settle();
+    renderForum();
+    await settle();
+    expect(alerts()).toEqual([['论坛加载失败', '服务维护中', ['确定']]]);
+    expect(service.calls).toHaveLength(2);
   });
 });
 

@@ -10,7 +10,7 @@ import {
   okEnvelope,
   type FakeService,
 } from '../testing/fakeService';
-import { holdRequests, type HeldRequests } from './__fixtures__/heldRequests';
+import { holdRequests, type HeldRequests } from '../testing/heldRequests';
 import { makeThread } from './__fixtures__/records';
 import { PostComposer, type PostComposerHandle } from './PostComposer';
 import type { ForumHome } from './types';

@@ -9,7 +9,7 @@ import {
   okEnvelope,
   type FakeService,
 } from '../testing/fakeService';
-import { holdRequests, type HeldRequests } from './__fixtures__/heldRequests';
+import { holdRequests, type HeldRequests } from '../testing/heldRequests';
 import { ReportDialog } from './ReportDialog';
 import type { ReportTarget } from './types';
 

@@ -9,7 +9,7 @@ import {
   okEnvelope,
   type FakeService,
 } from '../testing/fakeService';
-import { holdRequests, type HeldRequests } from './__fixtures__/heldRequests';
+import { holdRequests, type HeldRequests } from '../testing/heldRequests';
 import { makeComment, makeDetail, makeThread } from './__fixtures__/records';
 import { ThreadDetailPanel, type ThreadDetailHandle } from './ThreadDetailPanel';
 
@@ -32,7 +32,11 @@ const comments1 = [
   makeComment('c-1', { author: { name: '阿强' }, content: '学到了', likeCount: 4 }),
   makeComment('c-2', { author: { name: '小美' }, content: '第二关呢？', viewerLiked: true }),
 ];
-const thread2 = makeThread('th-2', { title: '接水果高分心得', categoryName: '接水果讨论区' });
+const thread2 = makeThread('th-2', {
+  title: '接水果高分心得',
+  gameName: undefined,
+  categoryName: '接水果讨论区',
+});
 
 beforeEach(async () => {
   await AsyncStorage.clear();

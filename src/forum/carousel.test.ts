@@ -1,5 +1,5 @@
 import { buildCarouselItems, carouselIndexAt, carouselPositionLabel } from './carousel';
-import { makeThread } from './testThreads';
+import { makeThread } from './__fixtures__/records';
 import type { CarouselItem, ForumHome, ForumThread, HotGame } from './types';
 
 function home(threads: ForumThread[], carouselItems?: CarouselItem[] | null): ForumHome {

@@ -21,7 +21,7 @@ describe('postGameOptions', () => {
     const threads = [
       makeThread('t1', { gameId: 'fruit-catch', gameName: '接水果' }),
       makeThread('t2', { gameId: 'chess', gameName: '另一个名字' }),
-      makeThread('t3', { gameId: 'block-stack', categoryName: '方块讨论区' }),
+      makeThread('t3', { gameId: 'block-stack', gameName: undefined, categoryName: '方块讨论区' }),
     ];
     expect(
       postGameOptions(home({ categories, threads }), [

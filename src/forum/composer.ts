@@ -1,6 +1,7 @@
 // The post composer's rules: which discussion areas it offers, what it refuses before sending,
 // and how a published thread enters the feed.
 import type { GameRecord } from '../service/contract';
+import type { Refusal } from '../service/refusal';
 import { trimText } from '../service/text';
 import { findLocalPublishSensitiveWord } from './screening';
 import type { ForumHome, ForumThread, PostGameOption } from './types';
@@ -10,11 +11,6 @@ export const POST_CONTENT_MAX = 5000;
 const POST_TITLE_MIN = 3;
 const POST_CONTENT_MIN = 10;
 const UNNAMED_GAME = '小游戏';
-
-export interface Refusal {
-  title: string;
-  message: string;
-}
 
 /** Categories, then the feed's threads, then hot games; the first name seen for an id wins. */
 export function postGameOptions(

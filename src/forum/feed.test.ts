@@ -1,5 +1,5 @@
 import { feedTabs, threadsForTab } from './feed';
-import { makeThread } from './testThreads';
+import { makeThread } from './__fixtures__/records';
 import type { ForumThread } from './types';
 
 const ids = (threads: ForumThread[]) => threads.map((t) => t.id);

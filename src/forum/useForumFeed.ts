@@ -1,5 +1,5 @@
 // The forum's data: the home record with its tab view, and the hot games with the slides.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { api } from '../service/api';
 import { listIn } from '../service/records';
@@ -7,11 +7,9 @@ import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { buildCarouselItems } from './carousel';
 import { threadsForTab, type FeedTab } from './feed';
+import { HOME_PATH, HOT_GAMES_PATH, startForumFeedRequests } from './feedRequests';
 import { readForumHome } from './records';
 import type { CarouselItem, ForumHome, ForumThread, HotGame } from './types';
-
-export const HOME_PATH = '/api/forum/home';
-export const HOT_GAMES_PATH = '/api/player/games?page=1&pageSize=4';
 
 export interface ForumFeed {
   /** The last home record received; null until the first load succeeds. */
@@ -47,8 +45,8 @@ export function useForumFeed(): ForumFeed {
   const hotGamesBusy = useRef(true);
 
   const fetchHome = useCallback(
-    () =>
-      api(HOME_PATH)
+    (request: Promise<unknown> = api(HOME_PATH)) =>
+      request
         .then(
           (answer) => {
             if (mounted.current) setHome(readForumHome(answer));
@@ -65,8 +63,8 @@ export function useForumFeed(): ForumFeed {
   );
 
   const fetchHotGames = useCallback(
-    () =>
-      api(HOT_GAMES_PATH)
+    (request: Promise<unknown> = api(HOT_GAMES_PATH)) =>
+      request
         .then(
           (page) => {
             if (mounted.current) setHotGames(listIn<HotGame>(page, 'items'));
@@ -102,12 +100,15 @@ export function useForumFeed(): ForumFeed {
     void loadHotGames();
   }, [load, loadHotGames]);
 
-  useEffect(() => {
+  // Before the first frame is drawn: the feed is the first thing a launch waits for, and
+  // drawing the empty screen first would hold its request back by a whole layout.
+  useLayoutEffect(() => {
     mounted.current = true;
     if (!started.current) {
       started.current = true;
-      void fetchHome();
-      void fetchHotGames();
+      const first = startForumFeedRequests();
+      void fetchHome(first.home);
+      void fetchHotGames(first.hotGames);
     }
     return () => {
       mounted.current = false;

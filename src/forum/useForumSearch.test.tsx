@@ -8,7 +8,7 @@ import {
   okEnvelope,
   type FakeService,
 } from '../testing/fakeService';
-import { holdRequests, type HeldRequests } from './__fixtures__/heldRequests';
+import { holdRequests, type HeldRequests } from '../testing/heldRequests';
 import { makeThread } from './__fixtures__/records';
 import { SearchDialog } from './SearchDialog';
 import { SearchResultCard } from './SearchResultCard';

@@ -11,6 +11,7 @@ import {
   type FakeService,
 } from '../testing/fakeService';
 import { inPoliteLiveRegion } from '../testing/a11y';
+import { holdAllRequests } from '../testing/heldRequests';
 import { REVIVE_GRANTED_SCRIPT, REVIVE_REJECTED_SCRIPT } from './bridge';
 import type { GameWebViewProps } from './gameWebViewTypes';
 import { GameScreen } from './GameScreen';
@@ -133,20 +134,6 @@ function figures(): string[] {
   });
 }
 
-/** Holds every request sent from now on until the returned release is called. */
-function holdRequests(): () => void {
-  const fetchNow = global.fetch;
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  global.fetch = jest.fn(async (...args: Parameters<typeof fetch>) => {
-    await gate;
-    return fetchNow(...args);
-  }) as typeof fetch;
-  return release;
-}
-
 describe('the lookup', () => {
   test('elements of the list that are not records are passed over', async () => {
     serve({ games: [null, 'sky-jump', 7, ['sky-jump'], skyJump] as unknown as GameRecord[] });
@@ -249,7 +236,7 @@ describe('the lookup', () => {
 
   test('a lookup that answers after the screen closed starts no session', async () => {
     serve();
-    const release = holdRequests();
+    const release = holdAllRequests();
     const { view } = renderGame();
     view.unmount();
     release();
@@ -604,7 +591,7 @@ describe('the revive', () => {
     serve();
     serveRevive();
     await openGame();
-    const release = holdRequests();
+    const release = holdAllRequests();
     post('reviveRequested', { requested: true });
     post('reviveRequested', { requested: true });
     openMenu();
@@ -622,7 +609,7 @@ describe('the revive', () => {
     serve();
     serveRevive();
     await openGame();
-    const release = holdRequests();
+    const release = holdAllRequests();
     post('reviveRequested', { requested: true });
     openMenu();
     press('重新开始');

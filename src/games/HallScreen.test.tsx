@@ -11,6 +11,7 @@ import {
   type FakeCall,
   type FakeService,
 } from '../testing/fakeService';
+import { holdNextRequest } from '../testing/heldRequests';
 import { HallScreen } from './HallScreen';
 
 const CATEGORIES = ['休闲', '益智', '消除', '跑酷', '动作', '棋牌'];
@@ -60,24 +61,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   initBuildSettings({ apiBaseUrl: 'https://api.ouzhan.test', rewardAdProvider: 'mock' });
 });
-
-/** Makes the next request to `path` wait until the returned function is called. */
-function holdNext(path: string): () => void {
-  let release!: () => void;
-  const opened = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const inner = global.fetch;
-  let held = false;
-  global.fetch = jest.fn(async (input: string, init?: RequestInit) => {
-    if (!held && String(input).includes(path)) {
-      held = true;
-      await opened;
-    }
-    return inner(input, init);
-  }) as unknown as typeof fetch;
-  return release;
-}
 
 /** Config answers in order; the last one repeats. */
 function configAnswers(...answers: FakeAnswer[]) {
@@ -249,7 +232,7 @@ describe('paging', () => {
   test('a load asked for while one runs is dropped, and the running answer stays', async () => {
     configAnswers(okEnvelope({}));
     await showHall();
-    const release = holdNext(GAMES_PATH);
+    const release = holdNextRequest(GAMES_PATH);
     fireEvent.changeText(screen.getByPlaceholderText('搜索喜欢的游戏'), '游戏1');
     fireEvent.press(screen.getByRole('button', { name: '搜索' }));
     await waitFor(() => expect(global.fetch).toHaveBeenCalled());
@@ -318,7 +301,7 @@ describe('a tap on a game', () => {
       okEnvelope({ gameEntryModalEnabled: false, rewardAdProvider: ' Simulation ' }),
     );
     const onPlay = await showHall();
-    const release = holdNext(CONFIG_PATH);
+    const release = holdNextRequest(CONFIG_PATH);
     fireEvent.press(row('游戏1'));
     fireEvent.press(featured('游戏0'));
     fireEvent.press(row('游戏2'));

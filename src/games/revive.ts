@@ -4,6 +4,7 @@ import { ApiError, api, jsonBody } from '../service/api';
 import type { GameSession } from '../service/contract';
 import { getRewardAdConfig } from '../service/settings';
 import { displayText } from '../service/text';
+import { wait } from '../service/wait';
 import { showAlert } from '../ui/alert';
 import { showRewardAd } from './rewardAds';
 
@@ -20,10 +21,6 @@ export interface ReviveConfirmation {
   provider: string;
   placementId: string;
   adEventId: string;
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export async function confirmRewardAdRevive(body: ReviveConfirmation): Promise<void> {

@@ -1,19 +1,12 @@
 // The reward video of a revive: the phone package's ads module, or nothing at all under a
 // mock provider, where the service itself decides on the mock ad event.
-import { getRewardAdsModule } from '../service/rewardAdsModule';
+import { isRecord } from '../service/records';
+import {
+  getRewardAdsModule,
+  type RewardAdRequest,
+  type RewardAdResult,
+} from '../service/rewardAdsModule';
 import { getRewardAdConfig } from '../service/settings';
-
-export interface RewardAdRequest {
-  placementId?: string;
-  userId: string;
-  token: string;
-}
-
-export interface RewardAdResult {
-  adEventId: string;
-  placementId?: string;
-  [member: string]: unknown;
-}
 
 /** Exactly these; "simulated" goes to the native module. */
 export const MOCK_REWARD_AD_PROVIDERS: readonly string[] = ['mock', 'simulate', 'simulation'];
@@ -26,7 +19,10 @@ export function mockAdEventId(now: number = Date.now()): string {
   return `mock-ad-${now}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
-export async function showRewardAd(request: RewardAdRequest): Promise<RewardAdResult> {
+/** Without a placement of its own the request takes the configured one. */
+export async function showRewardAd(
+  request: Omit<RewardAdRequest, 'placementId'> & { placementId?: string },
+): Promise<RewardAdResult> {
   const config = getRewardAdConfig();
   const placementId = request.placementId || config.placementId;
   if (MOCK_REWARD_AD_PROVIDERS.includes(config.provider)) {
@@ -39,10 +35,7 @@ export async function showRewardAd(request: RewardAdRequest): Promise<RewardAdRe
     userId: request.userId,
     token: request.token,
   });
-  const adEventId =
-    typeof result === 'object' && result !== null
-      ? (result as { adEventId?: unknown }).adEventId
-      : undefined;
+  const adEventId = isRecord(result) ? result.adEventId : undefined;
   if (typeof adEventId !== 'string' || adEventId === '') throw new Error(MISSING_AD_EVENT_MESSAGE);
   return result as RewardAdResult;
 }

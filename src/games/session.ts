@@ -1,6 +1,7 @@
 // The game screen's state and the rules of a scoring session: restart, the finish checks and
 // the finish body. Pure: the screen applies these and sends the requests.
 import type { GameRecord, GameSession } from '../service/contract';
+import { isRecord } from '../service/records';
 import type { PageFedState } from './bridge';
 
 export interface GameScreenState extends PageFedState {
@@ -125,8 +126,8 @@ export function settlementMessage(pointsEarned: unknown, balance: unknown): stri
 
 /** A session answer the finish and the revive can use: an object with a text id. */
 export function readSession(value: unknown): GameSession | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { id, userId } = value as { id?: unknown; userId?: unknown };
+  if (!isRecord(value)) return null;
+  const { id, userId } = value;
   if (typeof id !== 'string' || id === '') return null;
   if (typeof userId === 'string') return { id, userId };
   return typeof userId === 'number' ? { id, userId: String(userId) } : { id };

@@ -1,10 +1,13 @@
 // The one road to the player service: token, device id, time-out, retry and the envelope.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { ServiceEnvelope } from './contract';
+import { isRecord } from './records';
 import { API_BASE_URL } from './settings';
 import { readStoredToken, removeStoredToken, writeStoredToken } from './tokenStore';
+import { wait } from './wait';
 
-export { TOKEN_KEY } from './tokenStore';
+export { TOKEN_KEY } from './tokenStoreTypes';
 export const DEVICE_ID_KEY = 'player_device_id';
 
 export const REQUEST_TIMEOUT_MS = 12000;
@@ -120,10 +123,6 @@ async function fetchWithTimeout(url: string, init: RequestInit): Promise<Attempt
   }
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /**
  * The service refused the token the request carried. A token stored since then (the player
  * logged in again, or out, while the request was under way) is not the one refused: it stays,
@@ -206,17 +205,11 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   }
 
   const body = parsed.value;
-  const envelope =
-    body !== null && typeof body === 'object' && !Array.isArray(body)
-      ? (body as { ok?: unknown; data?: unknown; error?: unknown })
-      : null;
+  const envelope = isRecord(body) ? (body as ServiceEnvelope<T>) : null;
   if (envelope?.ok === true) return envelope.data as T;
 
   if (status === 401) await handleAuthExpired(token);
-  const error =
-    envelope && envelope.error !== null && typeof envelope.error === 'object'
-      ? (envelope.error as { message?: unknown; code?: unknown })
-      : undefined;
+  const error = isRecord(envelope?.error) ? envelope.error : undefined;
   const message = typeof error?.message === 'string' ? error.message : `请求失败，HTTP ${status}`;
   const code = typeof error?.code === 'string' ? error.code : undefined;
   throw new ApiError(message, status, code);

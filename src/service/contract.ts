@@ -1,6 +1,7 @@
 // Records the player service hands out and the screens share. Only the members the app
 // reads are listed; every one is optional unless the service always sends it.
 
+/** Every answer: `data` when `ok`, else `error`. */
 export interface ServiceEnvelope<T = unknown> {
   ok?: boolean;
   data?: T;
@@ -81,11 +82,12 @@ export type IdentityStatus = 'PASSED' | 'PENDING' | 'FAILED' | 'EXPIRED';
 
 /** GET, POST /api/player/identity/result and POST /api/player/identity/start */
 export interface IdentityResult {
-  status?: string;
+  // Any other status reads as none submitted.
+  status?: IdentityStatus | (string & {});
   provider?: string;
   bizToken?: string;
   url?: string;
-  failReason?: string;
+  failReason?: string | null;
 }
 
 /** POST /api/auth/login-phone and /api/auth/login-password */

@@ -8,13 +8,16 @@ export interface RewardAdRequest {
   token: string;
 }
 
+/** A watched reward video; whatever else the package reports comes along untouched. */
 export interface RewardAdResult {
-  adEventId?: string;
+  adEventId: string;
   placementId?: string;
+  [member: string]: unknown;
 }
 
 export interface OuzhanRewardAdsModule {
-  showRewardAd?: (request: RewardAdRequest) => Promise<RewardAdResult>;
+  /** Answers a `RewardAdResult` once the video was watched; the answer is checked before use. */
+  showRewardAd?: (request: RewardAdRequest) => Promise<unknown>;
   showSplashAd?: () => Promise<unknown>;
 }
 

@@ -2,6 +2,7 @@
 // Three of them may later be overridden by the service's app configuration.
 
 import type { PlayerAppConfig } from './contract';
+import { isRecord } from './records';
 
 /** Environment variable names read by app.config.ts; they also name the setting in start-up failures. */
 export const SETTING_NAMES = {
@@ -182,7 +183,7 @@ function nonBlank(value: unknown): string | undefined {
 }
 
 export function applyPlayerAppConfig(config: PlayerAppConfig | null | undefined): void {
-  if (!config || typeof config !== 'object') return;
+  if (!isRecord(config)) return;
   const provider = nonBlank(config.rewardAdProvider);
   if (provider !== undefined) REWARD_AD_PROVIDER = provider.toLowerCase();
   const placement = nonBlank(config.rewardAdPlacementId);

@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-export const TOKEN_KEY = 'player_token';
+import { TOKEN_KEY } from './tokenStoreTypes';
 
 export async function readStoredToken(): Promise<string | null> {
   const secured = await SecureStore.getItemAsync(TOKEN_KEY);

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { PixelRatio, View } from 'react-native';
 
 const DOT_COUNT = 8;
 
@@ -34,20 +34,24 @@ export function DottedCircleIcon({ size = 22, color }: { size?: number; color: s
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      {ringDots(size).map((dot, i) => (
-        <View
-          key={i}
-          style={{
-            position: 'absolute',
-            left: dot.left,
-            top: dot.top,
-            width: dot.diameter,
-            height: dot.diameter,
-            borderRadius: dot.diameter / 2,
-            backgroundColor: color,
-          }}
-        />
-      ))}
+      {ringDots(size).map((dot, i) => {
+        // Whole device pixels, so that all eight dots come out the same size.
+        const diameter = PixelRatio.roundToNearestPixel(dot.diameter);
+        return (
+          <View
+            key={i}
+            style={{
+              position: 'absolute',
+              left: PixelRatio.roundToNearestPixel(dot.left),
+              top: PixelRatio.roundToNearestPixel(dot.top),
+              width: diameter,
+              height: diameter,
+              borderRadius: diameter / 2,
+              backgroundColor: color,
+            }}
+          />
+        );
+      })}
     </View>
   );
 }

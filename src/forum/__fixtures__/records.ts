@@ -1,20 +1,24 @@
-// Small forum records for tests: only what a case sets differs from these defaults.
+// Forum records for tests: every member a thread card draws is set, and a case overrides what
+// it is about.
 import type { ForumComment, ForumThread, ForumThreadDetail } from '../types';
 
 export function makeThread(id: string, fields: Partial<ForumThread> = {}): ForumThread {
   return {
     id,
-    title: `帖子 ${id}`,
-    content: `帖子 ${id} 的正文`,
-    categoryName: '综合讨论',
+    title: `标题 ${id}`,
+    content: `内容 ${id}`,
+    gameId: 'sky-jump',
+    gameName: '跳跃云端',
+    categoryName: '跳跃云端讨论区',
     pinned: false,
     featured: false,
-    author: { name: '海鸥小栈' },
+    author: { name: '海鸥小栈', avatarUrl: 'https://cdn.test/avatar.png' },
     viewCount: 0,
     commentCount: 0,
     likeCount: 0,
     favoriteCount: 0,
-    createdAt: '2025-05-20T08:00:00.000Z',
+    createdAt: '2026-12-01T08:00:00.000Z',
+    previewImageUrl: 'https://cdn.test/preview.png',
     viewerLiked: false,
     viewerFavorited: false,
     attachments: [],

@@ -3,8 +3,8 @@ import { Linking } from 'react-native';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { LegalWebView } from '../app/LegalWebView.native';
 import { GameWebView } from '../games/GameWebView.native';
+import { LegalWebView } from './LegalWebView.native';
 
 // The phone's own component: its origin list and its hand-off to the system are under test.
 jest.mock('react-native-webview', () => {

@@ -1,4 +1,4 @@
-// Holds chosen requests in front of the fake service until a test lets them through, so a test
+// Holds requests in front of the fake service until a test lets them through, so that a test
 // can act while a request is still running.
 
 export interface HeldRequests {
@@ -35,4 +35,36 @@ export function holdRequests(): HeldRequests {
       return held.get(keyOf(method, path))?.length ?? 0;
     },
   };
+}
+
+/** Holds every request sent from now on until the returned release is called. */
+export function holdAllRequests(): () => void {
+  const fetchNow = global.fetch;
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  global.fetch = jest.fn(async (...args: Parameters<typeof fetch>) => {
+    await gate;
+    return fetchNow(...args);
+  }) as typeof fetch;
+  return release;
+}
+
+/** Makes the next request whose address contains `path` wait until the returned function is called. */
+export function holdNextRequest(path: string): () => void {
+  let release!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const inner = global.fetch;
+  let held = false;
+  global.fetch = jest.fn(async (input: string, init?: RequestInit) => {
+    if (!held && String(input).includes(path)) {
+      held = true;
+      await opened;
+    }
+    return inner(input, init);
+  }) as unknown as typeof fetch;
+  return release;
 }

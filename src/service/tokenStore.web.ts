@@ -1,7 +1,7 @@
 // The web build has no secure store: the token lives in the browser's storage.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export const TOKEN_KEY = 'player_token';
+import { TOKEN_KEY } from './tokenStoreTypes';
 
 export async function readStoredToken(): Promise<string | null> {
   return AsyncStorage.getItem(TOKEN_KEY);
