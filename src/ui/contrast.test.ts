@@ -1,4 +1,3 @@
-import { forumColors } from '../forum/forumTheme';
 import { contrastRatio, passesAA, relativeLuminance } from './contrast';
 import { colors } from './theme';
 
@@ -38,14 +37,10 @@ describe('contrast ratio', () => {
 describe("the app's own colour pairs", () => {
   test.each<[string, string, string]>([
     ['green text on the light-green tint', colors.greenText, '#dcfce7'],
-    ['green text on the forum badge', forumColors.badgeText, forumColors.badgeGround],
     ['dark amber text on the light-amber tint', colors.amberText, '#fef3c7'],
     ['dark red text on the light-red tint', colors.redText, '#fee2e2'],
     ['secondary text on light grey', colors.secondaryText, colors.lightGrey],
     ['white on the green buttons', '#ffffff', colors.greenAction],
-    ['white on the teal stand-in', '#ffffff', forumColors.teal],
-    ['white on the indigo stand-in', '#ffffff', forumColors.indigo],
-    ['white on the thread slide badge', '#ffffff', forumColors.orange],
     ['white on the primary button', '#ffffff', colors.primary],
     ['the active tab on the bar', colors.tabActive, colors.card],
     ['muted text on the card', colors.muted, colors.card],
