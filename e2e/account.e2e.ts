@@ -19,7 +19,7 @@ test('a manual identity application is decided, refreshed and announced in the i
 
   await page.getByRole('button', { name: /^实名认证 / }).click();
   await expect(page.getByText('未提交', { exact: true })).toBeVisible();
-  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(page.getByRole('tablist', { name: '主导航' })).toHaveCount(0);
   await page.getByLabel('真实姓名', { exact: true }).fill('张三');
   const idField = page.getByLabel('身份证号', { exact: true });
   await idField.fill('11010519491231002X');

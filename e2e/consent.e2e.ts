@@ -7,7 +7,7 @@ test('first launch: consent dialog over an empty frame, then the forum with the 
 }) => {
   await page.goto('/');
   await expect(page.getByText('隐私保护提示')).toBeVisible();
-  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(page.getByRole('tablist', { name: '主导航' })).toHaveCount(0);
   await expect(tab(page, '推荐')).toHaveCount(0);
 
   await page.getByRole('button', { name: '同意并继续', exact: true }).click();

@@ -222,7 +222,7 @@ test('without identity a comment is refused with "去实名", which opens identi
 
   await expect(page.getByRole('heading', { name: '实名认证' })).toBeVisible();
   await expect(page.getByText('未提交', { exact: true })).toBeVisible();
-  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(page.getByRole('tablist', { name: '主导航' })).toHaveCount(0);
   await expect(panel).toHaveCount(0);
 });
 

@@ -176,7 +176,7 @@ test('a game page keeps its own DOM storage through a restart; another game has 
 
   await openMenu(page);
   await button(page, '返回大厅').click();
-  await page.getByRole('button', { name: '接水果', exact: true }).click();
+  await page.getByRole('button', { name: /^接水果 / }).click();
   const other = await startedPage(page);
   expect(await other.evaluate(() => [localStorage.length, localStorage.getItem('best')])).toEqual([
     0,

@@ -107,12 +107,12 @@ test('with the entry sheet off, a tap while logged out leads through login to th
 
   await gameRow(page, '跳跃云端').click();
   await expect(page.getByText('欢迎回来')).toBeVisible();
-  await page.getByRole('button', { name: '密码登录', exact: true }).click();
+  await page.getByRole('tab', { name: '密码登录' }).click();
   await page.getByLabel('手机号', { exact: true }).fill('13800000000');
   await page.getByLabel('密码', { exact: true }).fill('ouzhan123');
   await page.getByRole('button', { name: '登录并进入', exact: true }).click();
 
   await expect(page.getByRole('button', { name: '游戏菜单', exact: true })).toBeVisible();
   await expect(page.locator('iframe[title="游戏画面"]')).toBeVisible();
-  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(page.getByRole('tablist', { name: '主导航' })).toHaveCount(0);
 });

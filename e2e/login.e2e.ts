@@ -21,7 +21,7 @@ async function requestCode(page: Page, phone: string): Promise<string> {
 }
 
 async function passwordLogin(page: Page, phone: string, password: string) {
-  await button(page, '密码登录').click();
+  await page.getByRole('tab', { name: '密码登录' }).click();
   await page.getByLabel('手机号', { exact: true }).fill(phone);
   await page.getByLabel('密码', { exact: true }).fill(password);
   await button(page, '登录并进入').click();
@@ -31,7 +31,7 @@ test('a login-only tab leads through an SMS login and back to that tab', async (
   await openWithConsent(page);
   await tab(page, '福利').click();
   await expect(page.getByText('欢迎回来')).toBeVisible();
-  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(page.getByRole('tablist', { name: '主导航' })).toHaveCount(0);
 
   const code = await requestCode(page, ` ${NEW_PLAYER} `);
   await page.getByLabel('验证码', { exact: true }).fill(code);
@@ -83,7 +83,7 @@ test('"< 返回广场" leads to the forum and forgets the target', async ({ page
 test('setting a password by SMS fills the password login', async ({ page }) => {
   await openWithConsent(page);
   await tab(page, '福利').click();
-  await button(page, '密码登录').click();
+  await page.getByRole('tab', { name: '密码登录' }).click();
   await page.getByLabel('手机号', { exact: true }).fill(NEW_PLAYER);
   await button(page, '设置 / 重置登录密码').click();
   await button(page, '获取验证码').click();

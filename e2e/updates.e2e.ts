@@ -65,6 +65,6 @@ test('the profile\'s "检查更新" on the web build says there is no script upd
   await openWithConsent(page);
   await tab(page, '我的').click();
   await loginBySms(page, '13800000000');
-  await button(page, '检查更新').click();
+  await page.getByRole('button', { name: /^检查更新/ }).click();
   await acknowledge(page, '无需热更新', '当前为开发版本或热更新功能未启用。');
 });
