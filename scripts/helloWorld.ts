@@ -24,7 +24,10 @@ function sourceFiles(dir: string, platform: Platform): string[] {
   return entries.flatMap((entry) => {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      return entry.name === '__fixtures__' ? [] : sourceFiles(file, platform);
+      // Fixtures and test helpers never reach a bundle.
+      return entry.name === '__fixtures__' || entry.name === 'testing'
+        ? []
+        : sourceFiles(file, platform);
     }
     if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
     const twin = TWIN.exec(entry.name);
@@ -43,7 +46,8 @@ export function appPackageImports(platform: Platform): string[] {
   const found = new Set<string>();
   const pattern = /(?:from\s+|require\(\s*|import\s+)'([^.'][^']*)'/g;
   for (const file of files) {
-    const text = fs.readFileSync(file, 'utf8');
+    // Type-only imports are erased: they bring no package into a bundle.
+    const text = fs.readFileSync(file, 'utf8').replace(/^import type [^;]*;/gm, '');
     for (const match of text.matchAll(pattern)) {
       const name = match[1].startsWith('@expo/vector-icons')
         ? '@expo/vector-icons/Ionicons'
