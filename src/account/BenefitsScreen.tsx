@@ -32,13 +32,6 @@ import { CoinIcon } from './CoinIcon';
 import { NO_LOADS, loadEnded, loadStarted } from './loadOrder';
 import { localDateTime } from './values';
 
-const TEAL = '#14b8a6';
-const AMBER_TILE = '#f59e0b';
-const DARK_AMBER = '#b45309';
-const LEDGER_RED = '#ef4444';
-const LIGHT_AMBER = '#fef3c7';
-const GREY_BUTTON = '#e5e7eb';
-
 interface Loaded {
   summary: PointsSummary | null;
   tasks: PlayerTask[];
@@ -155,7 +148,7 @@ export function BenefitsScreen() {
         </View>
         <View style={styles.boxes}>
           <SmallBox label="近账收入" value={`+${incomeTotal}`} color={colors.green} />
-          <SmallBox label="已用金币" value={String(expenseTotal)} color={DARK_AMBER} />
+          <SmallBox label="已用金币" value={String(expenseTotal)} color={colors.expense} />
           <SmallBox label="今日已领" value={claimedLine} color={colors.text} />
         </View>
       </View>
@@ -241,12 +234,17 @@ function TaskCard({
   const percent = taskPercent(task);
   return (
     <View style={[shared.card, styles.task]}>
-      <View style={[styles.taskTile, { backgroundColor: index % 2 === 0 ? TEAL : AMBER_TILE }]}>
+      <View
+        style={[
+          styles.taskTile,
+          { backgroundColor: index % 2 === 0 ? colors.tileTeal : colors.tileAmber },
+        ]}
+      >
         <Ionicons
           aria-hidden
           name={task.claimed === true ? 'checkmark' : 'trophy'}
           size={18}
-          color="#ffffff"
+          color={colors.onFill}
         />
       </View>
       <View style={styles.taskBody}>
@@ -276,7 +274,7 @@ function TaskCard({
         style={[styles.claim, button.claimable ? styles.claimGreen : styles.claimGrey]}
       >
         {busy ? (
-          <ActivityIndicator size="small" color="#ffffff" />
+          <ActivityIndicator size="small" color={colors.onFill} />
         ) : (
           <Text style={[styles.claimText, button.claimable && styles.claimTextGreen]}>
             {button.label}
@@ -298,7 +296,7 @@ function LedgerRow({ entry, first }: { entry: LedgerEntry; first: boolean }) {
         </Text>
         <Text style={styles.ledgerTime}>{localDateTime(entry.createdAt)}</Text>
       </View>
-      <Text style={[styles.amount, { color: income ? colors.green : LEDGER_RED }]}>
+      <Text style={[styles.amount, { color: income ? colors.green : colors.ledgerNegative }]}>
         {amountText(entry.amount)}
       </Text>
     </View>
@@ -315,7 +313,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: LIGHT_AMBER,
+    backgroundColor: colors.amberSoft,
   },
   balanceLabels: { flex: 1, marginHorizontal: 12 },
   balanceLabel: { color: colors.text, fontSize: 15, fontWeight: '700' },
@@ -350,9 +348,9 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 7,
     paddingVertical: 1,
-    backgroundColor: LIGHT_AMBER,
+    backgroundColor: colors.amberSoft,
   },
-  rewardText: { color: DARK_AMBER, fontSize: 12, fontWeight: '700' },
+  rewardText: { color: colors.amberText, fontSize: 12, fontWeight: '700' },
   taskDescription: { color: colors.muted, fontSize: 12, marginTop: 3 },
   track: {
     height: 6,
@@ -372,9 +370,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   claimGreen: { backgroundColor: colors.green },
-  claimGrey: { backgroundColor: GREY_BUTTON },
+  claimGrey: { backgroundColor: colors.greyButton },
   claimText: { color: colors.muted, fontSize: 14, fontWeight: '700' },
-  claimTextGreen: { color: '#ffffff' },
+  claimTextGreen: { color: colors.onFill },
   ledger: { paddingVertical: 4 },
   ledgerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   ledgerDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },

@@ -45,9 +45,6 @@ export interface IdentityScreenProps {
 const RESULT_PATH = '/api/player/identity/result';
 const ID_CARD_MAX_LENGTH = 18;
 const DIMMED = 0.55;
-const LIGHT_GREEN = '#dcfce7';
-const LIGHT_AMBER = '#fef3c7';
-const DARK_BUTTON = '#111827';
 // The system's own error would repeat the address, and with it the verification token.
 const OPEN_PAGE_FAILED = '无法打开实名核验页面，请稍后重试';
 
@@ -184,7 +181,12 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
       </Pressable>
 
       <View style={[shared.card, styles.card]}>
-        <View style={[styles.tile, { backgroundColor: cards.passed ? LIGHT_GREEN : LIGHT_AMBER }]}>
+        <View
+          style={[
+            styles.tile,
+            { backgroundColor: cards.passed ? colors.greenSoft : colors.amberSoft },
+          ]}
+        >
           <Ionicons
             aria-hidden
             name={cards.passed ? 'checkmark-circle' : 'shield'}
@@ -250,7 +252,7 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
             style={[shared.primaryButton, styles.action, submitting && styles.dimmed]}
           >
             {submitting ? (
-              <ActivityIndicator color="#ffffff" />
+              <ActivityIndicator color={colors.onFill} />
             ) : (
               <Text style={shared.primaryButtonText}>
                 {manualMode ? '提交人工审核' : '开始实名核验'}
@@ -280,13 +282,13 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
             style={[shared.primaryButton, styles.action, styles.dark, submitting && styles.dimmed]}
           >
             {submitting ? (
-              <ActivityIndicator size="small" color="#ffffff" style={styles.buttonIcon} />
+              <ActivityIndicator size="small" color={colors.onFill} style={styles.buttonIcon} />
             ) : (
               <Ionicons
                 aria-hidden
                 name="refresh"
                 size={18}
-                color="#ffffff"
+                color={colors.onFill}
                 style={styles.buttonIcon}
               />
             )}
@@ -318,7 +320,12 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingRight: 12,
   },
-  backText: { color: colors.text, fontSize: 15, fontWeight: '600', marginLeft: 2 },
+  backText: {
+    color: colors.text,
+    fontSize: 15,
+    fontWeight: '600',
+    marginLeft: 2,
+  },
   card: { gap: 10 },
   tile: {
     width: 48,
@@ -343,7 +350,7 @@ const styles = StyleSheet.create({
   failReason: { color: colors.red, fontSize: 14, lineHeight: 20 },
   input: { marginTop: 2 },
   action: { marginTop: 4 },
-  dark: { backgroundColor: DARK_BUTTON, flexDirection: 'row' },
+  dark: { backgroundColor: colors.darkButton, flexDirection: 'row' },
   buttonIcon: { marginRight: 8 },
   dimmed: { opacity: DIMMED },
 });

@@ -40,7 +40,6 @@ export interface LoginScreenProps {
   onBack?: () => void;
 }
 
-const HEADER_BACKGROUND = '#0f172a';
 const DIMMED = 0.56;
 
 function refuse({ title, message }: Refusal) {
@@ -358,7 +357,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
                     {resetSubmitting ? (
                       <ActivityIndicator
                         size="small"
-                        color="#ffffff"
+                        color={colors.onFill}
                         style={styles.inlineSpinner}
                       />
                     ) : null}
@@ -384,7 +383,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
             style={[shared.primaryButton, styles.submit, !submitEnabled && styles.dimmed]}
           >
             {loading ? (
-              <ActivityIndicator color="#ffffff" />
+              <ActivityIndicator color={colors.onFill} />
             ) : (
               <Text style={shared.primaryButtonText}>登录并进入</Text>
             )}
@@ -502,7 +501,7 @@ function CodeButton({
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 32 },
   header: {
-    backgroundColor: HEADER_BACKGROUND,
+    backgroundColor: colors.darkHeader,
     paddingHorizontal: 20,
     paddingTop: 16,
     paddingBottom: 56,
@@ -514,14 +513,14 @@ const styles = StyleSheet.create({
     minHeight: 32,
   },
   back: { minHeight: 32, justifyContent: 'center' },
-  backText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  backText: { color: colors.onFill, fontSize: 15, fontWeight: '600' },
   headerBadge: {
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: colors.glassStrong,
   },
-  headerBadgeText: { color: '#ffffff', fontSize: 12 },
+  headerBadgeText: { color: colors.onFill, fontSize: 12 },
   brandRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   logo: {
     width: 48,
@@ -531,12 +530,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoText: { color: '#ffffff', fontSize: 24, fontWeight: '800' },
+  logoText: { color: colors.onFill, fontSize: 24, fontWeight: '800' },
   brandText: { marginLeft: 12, flex: 1 },
-  brandName: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
-  brandLine: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, marginTop: 2 },
-  welcome: { color: '#ffffff', fontSize: 26, fontWeight: '800', marginTop: 24 },
-  welcomeLine: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 14, marginTop: 8, lineHeight: 20 },
+  brandName: { color: colors.onFill, fontSize: 20, fontWeight: '800' },
+  brandLine: { color: colors.onDarkSecondary, fontSize: 13, marginTop: 2 },
+  welcome: {
+    color: colors.onFill,
+    fontSize: 26,
+    fontWeight: '800',
+    marginTop: 24,
+  },
+  welcomeLine: {
+    color: colors.onDarkLead,
+    fontSize: 14,
+    marginTop: 8,
+    lineHeight: 20,
+  },
   pills: { flexDirection: 'row', gap: 12, marginTop: 20 },
   panel: {
     backgroundColor: colors.card,
@@ -608,5 +617,10 @@ const styles = StyleSheet.create({
   status: { color: colors.text, fontSize: 13, marginTop: 16, lineHeight: 19 },
   submit: { marginTop: 20 },
   dimmed: { opacity: DIMMED },
-  agreement: { color: colors.muted, fontSize: 12, textAlign: 'center', marginTop: 14 },
+  agreement: {
+    color: colors.muted,
+    fontSize: 12,
+    textAlign: 'center',
+    marginTop: 14,
+  },
 });

@@ -26,8 +26,6 @@ import {
 } from './messages';
 import { localDateTime } from './values';
 
-const LIGHT_GREEN = '#dcfce7';
-
 export function MessagesScreen() {
   const [messages, setMessages] = useState<PlayerMessage[]>([]);
   // The closed sheet keeps its message so that it can fade out with its content.
@@ -150,7 +148,7 @@ function MessageCard({ message, onPress }: { message: PlayerMessage; onPress: ()
           aria-hidden
           name={unread ? 'notifications' : 'mail-open'}
           size={18}
-          color={unread ? '#ffffff' : colors.green}
+          color={unread ? colors.onFill : colors.green}
         />
       </View>
       <View style={styles.cardText}>
@@ -244,7 +242,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   header: { gap: 14, marginBottom: 14 },
   summary: { flexDirection: 'row', alignItems: 'center' },
-  summaryTile: { backgroundColor: '#dbeafe' },
+  summaryTile: { backgroundColor: colors.blueSoft },
   summaryText: { flex: 1, marginHorizontal: 12 },
   summaryTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
   summaryLine: { color: colors.muted, fontSize: 13, marginTop: 3 },
@@ -252,7 +250,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    backgroundColor: LIGHT_GREEN,
+    backgroundColor: colors.greenSoft,
   },
   livePillText: { color: colors.greenText, fontSize: 12, fontWeight: '700' },
   gap: { height: 10 },
@@ -265,7 +263,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   unreadTile: { backgroundColor: colors.amber },
-  readTile: { backgroundColor: LIGHT_GREEN },
+  readTile: { backgroundColor: colors.greenSoft },
   cardText: { flex: 1, marginLeft: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   cardTitle: { flexShrink: 1, color: colors.text, fontSize: 15, fontWeight: '700' },
@@ -277,7 +275,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
     minHeight: 18,
-    backgroundColor: LIGHT_GREEN,
+    backgroundColor: colors.greenSoft,
   },
   typePillText: { color: colors.greenText, fontSize: 11, fontWeight: '600' },
   time: { color: colors.muted, fontSize: 11 },
@@ -319,10 +317,15 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    backgroundColor: '#dbeafe',
+    backgroundColor: colors.blueSoft,
   },
   sheetBadgeText: { color: colors.primary, fontSize: 12, fontWeight: '700' },
-  sheetTitle: { color: colors.text, fontSize: 20, fontWeight: '800', marginTop: 12 },
+  sheetTitle: {
+    color: colors.text,
+    fontSize: 20,
+    fontWeight: '800',
+    marginTop: 12,
+  },
   sheetBody: { marginTop: 10, flexGrow: 0 },
   sheetBodyText: { color: colors.text, fontSize: 15, lineHeight: 23 },
   sheetButton: { marginTop: 18 },

@@ -6,8 +6,8 @@ import { Heading } from '../ui/Heading';
 import { colors } from '../ui/theme';
 
 const TONES = {
-  amber: { background: '#fef3c7', text: colors.amberText },
-  blue: { background: '#dbeafe', text: colors.primary },
+  amber: { background: colors.amberSoft, text: colors.amberText },
+  blue: { background: colors.blueSoft, text: colors.primary },
 } as const;
 
 /** The title, subtitle and badge at the top of the account pages. */

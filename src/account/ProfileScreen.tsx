@@ -24,9 +24,6 @@ export interface ProfileScreenProps {
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const LIGHT_GREEN = '#dcfce7';
-const LIGHT_BLUE = '#dbeafe';
-
 interface Loaded {
   me: PlayerProfile | null;
   points: PointsSummary | null;
@@ -177,7 +174,7 @@ const styles = StyleSheet.create({
   who: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 56, height: 56, borderRadius: 18 },
   avatarTile: { backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
-  avatarInitial: { color: '#ffffff', fontSize: 24, fontWeight: '800' },
+  avatarInitial: { color: colors.onFill, fontSize: 24, fontWeight: '800' },
   whoText: { flex: 1, marginHorizontal: 12 },
   nickname: { color: colors.text, fontSize: 18, fontWeight: '800' },
   account: { color: colors.muted, fontSize: 13, marginTop: 4 },
@@ -185,7 +182,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    backgroundColor: LIGHT_GREEN,
+    backgroundColor: colors.greenSoft,
   },
   loggedInText: { color: colors.greenText, fontSize: 12, fontWeight: '700' },
   balancePanel: {
@@ -208,9 +205,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: LIGHT_BLUE,
+    backgroundColor: colors.blueSoft,
   },
-  identityTile: { backgroundColor: LIGHT_GREEN },
+  identityTile: { backgroundColor: colors.greenSoft },
   menuText: { flex: 1, marginHorizontal: 12 },
   menuTitle: { color: colors.text, fontSize: 15, fontWeight: '700' },
   menuValue: { color: colors.muted, fontSize: 13, marginTop: 2 },

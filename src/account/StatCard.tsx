@@ -27,6 +27,11 @@ export function StatCard({
 const styles = StyleSheet.create({
   card: { flex: 1, paddingVertical: 14 },
   label: { color: colors.muted, fontSize: 13 },
-  value: { color: colors.text, fontSize: 20, fontWeight: '800', marginTop: 6 },
+  value: {
+    color: colors.text,
+    fontSize: 20,
+    fontWeight: '800',
+    marginTop: 6,
+  },
   green: { color: colors.green },
 });

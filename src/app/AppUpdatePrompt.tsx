@@ -75,7 +75,12 @@ export function AppUpdatePrompt({ update, onLater }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  title: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+  },
   body: { marginTop: 14, fontSize: 14, lineHeight: 22, color: colors.text },
   notes: { marginTop: 8, fontSize: 14, lineHeight: 22, color: colors.muted },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },

@@ -70,10 +70,20 @@ export function ConsentDialog({ visible, onAccept, onDecline, onOpenDocument }: 
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  title: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+  },
   body: { marginTop: 14, fontSize: 14, lineHeight: 22, color: colors.text },
   link: { color: colors.primary, fontWeight: '700' },
-  note: { marginTop: 10, fontSize: 12, lineHeight: 18, color: colors.muted },
+  note: {
+    marginTop: 10,
+    fontSize: 12,
+    lineHeight: 18,
+    color: colors.muted,
+  },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
   // Equal shares of the row: the same basis and the same padding (the primary style has its own).
   button: {

@@ -54,7 +54,7 @@ export function LegalViewer({
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#ffffff' },
+  sheet: { flex: 1, backgroundColor: colors.legalPage },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

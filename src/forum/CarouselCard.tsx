@@ -14,11 +14,12 @@ import type { ScrollRest } from '../ui/scrollRestTypes';
 import { colors } from '../ui/theme';
 import { carouselIndexAt, carouselPositionLabel } from './carousel';
 import { leadingCharacters } from './format';
-import { forumColors, SLIDE_BLOCK_COLORS } from './forumTheme';
 import { ForumPicture } from './ForumPicture';
 import type { CarouselItem } from './types';
 
 export const CAROUSEL_HEIGHT = 122;
+/** Picture stand-ins of slides, by even and odd position. */
+const SLIDE_STAND_INS = [colors.standInTeal, colors.standInIndigo];
 
 export interface CarouselCardProps {
   items: CarouselItem[];
@@ -46,10 +47,7 @@ function Slide({
     <>
       <View style={styles.text}>
         <Text
-          style={[
-            styles.label,
-            { backgroundColor: isGame ? forumColors.accent : forumColors.orange },
-          ]}
+          style={[styles.label, { backgroundColor: isGame ? colors.green : colors.slideBadge }]}
           numberOfLines={1}
         >
           {item.label}
@@ -72,7 +70,7 @@ function Slide({
             style={[
               styles.picture,
               styles.block,
-              { backgroundColor: SLIDE_BLOCK_COLORS[position % 2] },
+              { backgroundColor: SLIDE_STAND_INS[position % 2] },
             ]}
             testID="slide-placeholder"
           >
@@ -125,7 +123,7 @@ export const CarouselCard = memo(function CarouselCard({
       <View style={[styles.card, styles.centered]}>
         {busy ? (
           <>
-            <ActivityIndicator color={forumColors.accent} />
+            <ActivityIndicator color={colors.green} />
             <Text style={styles.hint}>正在加载热门内容</Text>
           </>
         ) : (
@@ -195,7 +193,7 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginRight: 10 },
   label: {
     alignSelf: 'flex-start',
-    color: '#ffffff',
+    color: colors.onFill,
     fontSize: 10,
     fontWeight: '700',
     paddingHorizontal: 6,
@@ -205,11 +203,16 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   title: { fontSize: 15, fontWeight: '800', color: colors.text },
-  subtitle: { fontSize: 12, color: colors.muted, marginTop: 2, lineHeight: 16 },
+  subtitle: {
+    fontSize: 12,
+    color: colors.muted,
+    marginTop: 2,
+    lineHeight: 16,
+  },
   countText: { fontSize: 11, color: colors.muted, marginTop: 3 },
   picture: { width: 98, height: 82, borderRadius: 12 },
   block: { alignItems: 'center', justifyContent: 'center' },
-  blockText: { color: '#ffffff', fontSize: 22, fontWeight: '800' },
+  blockText: { color: colors.onFill, fontSize: 22, fontWeight: '800' },
   dots: {
     position: 'absolute',
     left: 0,
@@ -222,8 +225,8 @@ const styles = StyleSheet.create({
     width: 6,
     height: 6,
     borderRadius: 3,
-    backgroundColor: forumColors.dot,
+    backgroundColor: colors.pagerDot,
     marginHorizontal: 3,
   },
-  activeDot: { width: 16, backgroundColor: forumColors.accent },
+  activeDot: { width: 16, backgroundColor: colors.green },
 });

@@ -70,7 +70,7 @@ export function FieldDialog({
               onPress={onConfirm}
             >
               {busy ? (
-                <ActivityIndicator size="small" color="#ffffff" />
+                <ActivityIndicator size="small" color={colors.onFill} />
               ) : (
                 <Text style={shared.primaryButtonText}>{confirmLabel}</Text>
               )}

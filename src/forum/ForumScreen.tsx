@@ -115,7 +115,7 @@ export function ForumScreen({
         style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
         onPress={() => composerRef.current?.openPostComposer()}
       >
-        <Ionicons aria-hidden name="add" size={20} color="#ffffff" />
+        <Ionicons aria-hidden name="add" size={20} color={colors.onFill} />
         <Text style={styles.postText}>发帖</Text>
       </Pressable>
       {/* Overlays, from the bottom up; the panel brings its report dialog right above itself. */}
@@ -154,12 +154,17 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     backgroundColor: colors.greenAction,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
     elevation: 5,
   },
   pressed: { opacity: 0.85 },
-  postText: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginLeft: 4 },
+  postText: {
+    color: colors.onFill,
+    fontSize: 15,
+    fontWeight: '800',
+    marginLeft: 4,
+  },
 });

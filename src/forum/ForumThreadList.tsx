@@ -11,7 +11,6 @@ import {
 import { LIVE } from '../ui/live';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { colors } from '../ui/theme';
-import { forumColors } from './forumTheme';
 import { ThreadCard } from './ThreadCard';
 import type { ForumThread } from './types';
 
@@ -58,11 +57,7 @@ export function ForumThreadList({
       ListEmptyComponent={
         <View style={styles.empty} {...LIVE}>
           {emptyBusy ? (
-            <ActivityIndicator
-              color={forumColors.accent}
-              testID="feed-loading"
-              aria-label="正在加载"
-            />
+            <ActivityIndicator color={colors.green} testID="feed-loading" aria-label="正在加载" />
           ) : (
             <Text style={styles.emptyText}>{emptyText}</Text>
           )}

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import { feedTabs, type FeedTab } from './feed';
-import { forumColors } from './forumTheme';
 
 export const TITLE_BAR_HEIGHT = 47;
 
@@ -69,7 +68,7 @@ const styles = StyleSheet.create({
   tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   tab: { paddingHorizontal: 8, height: TITLE_BAR_HEIGHT, justifyContent: 'center' },
   tabText: { fontSize: 16, fontWeight: '600', color: colors.muted },
-  activeText: { color: forumColors.accent, fontSize: 17, fontWeight: '800' },
+  activeText: { color: colors.green, fontSize: 17, fontWeight: '800' },
   underline: {
     position: 'absolute',
     bottom: 6,
@@ -79,7 +78,7 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: 'transparent',
   },
-  activeUnderline: { backgroundColor: forumColors.accent },
+  activeUnderline: { backgroundColor: colors.green },
   // The round button is drawn 34 wide; the target around it is 48 × 48.
   search: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   searchRound: {

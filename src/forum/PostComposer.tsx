@@ -225,7 +225,7 @@ export function PostComposer({
                 onPress={() => void submitPost()}
               >
                 {postSubmitting ? (
-                  <ActivityIndicator size="small" color="#ffffff" />
+                  <ActivityIndicator size="small" color={colors.onFill} />
                 ) : (
                   <Text style={shared.primaryButtonText}>发布</Text>
                 )}
@@ -250,7 +250,12 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center' },
   headingText: { flex: 1 },
   caption: { fontSize: 12, color: colors.greenText, fontWeight: '600' },
-  title: { fontSize: 19, fontWeight: '700', color: colors.text, marginTop: 2 },
+  title: {
+    fontSize: 19,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: 2,
+  },
   // The round button is drawn 34 wide; the target around it is 48 × 48.
   close: {
     width: 48,
@@ -267,7 +272,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: 16, marginBottom: 8 },
+  label: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.text,
+    marginTop: 16,
+    marginBottom: 8,
+  },
   labelRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   counter: { fontSize: 12, color: colors.muted, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
@@ -283,10 +294,15 @@ const styles = StyleSheet.create({
   },
   chipChosen: { backgroundColor: colors.green, borderColor: colors.green },
   chipText: { fontSize: 13, color: colors.text },
-  chipTextChosen: { color: '#ffffff', fontWeight: '600' },
+  chipTextChosen: { color: colors.onFill, fontWeight: '600' },
   hint: { fontSize: 12, color: colors.muted, marginTop: 8, lineHeight: 18 },
   content: { minHeight: 140, paddingTop: 12, paddingBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 18 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 12,
+    marginTop: 18,
+  },
   button: {
     minWidth: 96,
     minHeight: 48,

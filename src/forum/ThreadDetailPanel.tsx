@@ -395,13 +395,13 @@ export function ThreadDetailPanel({
                       onPress={() => void submitComment()}
                     >
                       {commentSubmitting ? (
-                        <ActivityIndicator size="small" color="#ffffff" />
+                        <ActivityIndicator size="small" color={colors.onFill} />
                       ) : (
                         <Ionicons
                           aria-hidden
                           name="chatbubble-ellipses-outline"
                           size={17}
-                          color="#ffffff"
+                          color={colors.onFill}
                         />
                       )}
                       <Text style={styles.sendText}>发送评论</Text>
@@ -560,7 +560,7 @@ function ActionButton({
   busy?: boolean;
   onPress: () => void;
 }) {
-  const tint = active ? '#ffffff' : colors.text;
+  const tint = active ? colors.onFill : colors.text;
   return (
     <Pressable
       accessibilityRole="button"
@@ -680,7 +680,11 @@ const styles = StyleSheet.create({
   authorName: { fontSize: 15, fontWeight: '600', color: colors.text },
   date: { fontSize: 12, color: colors.muted, marginTop: 2 },
   avatar: { backgroundColor: colors.lightGrey },
-  avatarPlaceholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#dbeafe' },
+  avatarPlaceholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.blueSoft,
+  },
   avatarLetter: { color: colors.primary, fontWeight: '700' },
   chip: {
     fontSize: 12,
@@ -691,8 +695,13 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-  chipMarked: { color: colors.amberText, backgroundColor: '#fef3c7' },
-  content: { fontSize: 15, lineHeight: 23, color: colors.text, marginTop: 14 },
+  chipMarked: { color: colors.amberText, backgroundColor: colors.amberSoft },
+  content: {
+    fontSize: 15,
+    lineHeight: 23,
+    color: colors.text,
+    marginTop: 14,
+  },
   pictureRow: { marginTop: 12 },
   pictureWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   picture: { borderRadius: 10, marginRight: 8, backgroundColor: colors.lightGrey },
@@ -713,7 +722,7 @@ const styles = StyleSheet.create({
   },
   actionActive: { backgroundColor: colors.green, borderColor: colors.green },
   actionText: { fontSize: 14, color: colors.text, fontWeight: '600' },
-  actionTextActive: { color: '#ffffff' },
+  actionTextActive: { color: colors.onFill },
   dimmed: { opacity: 0.5 },
   sectionTitle: {
     fontSize: 16,
@@ -722,14 +731,33 @@ const styles = StyleSheet.create({
     marginTop: 22,
     marginBottom: 10,
   },
-  noComments: { ...StyleSheet.flatten(shared.muted), textAlign: 'center', paddingVertical: 18 },
+  noComments: {
+    ...StyleSheet.flatten(shared.muted),
+    textAlign: 'center',
+    paddingVertical: 18,
+  },
   comment: { ...StyleSheet.flatten(shared.card), padding: 12, marginBottom: 10 },
   commentAuthor: { fontSize: 14, fontWeight: '600', color: colors.text },
   commentLikes: { fontSize: 12, color: colors.muted },
-  commentContent: { fontSize: 14, lineHeight: 21, color: colors.text, marginTop: 10 },
+  commentContent: {
+    fontSize: 14,
+    lineHeight: 21,
+    color: colors.text,
+    marginTop: 10,
+  },
   // Each control is at least 48 × 48 to touch; the row's ends line up with the text.
-  commentControls: { flexDirection: 'row', gap: 4, marginTop: 2, marginHorizontal: -12 },
-  controlTarget: { minWidth: 48, minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' },
+  commentControls: {
+    flexDirection: 'row',
+    gap: 4,
+    marginTop: 2,
+    marginHorizontal: -12,
+  },
+  controlTarget: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
   likeControl: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   control: { fontSize: 13, color: colors.muted },
   controlLiked: { color: colors.green, fontWeight: '600' },
@@ -737,7 +765,7 @@ const styles = StyleSheet.create({
   replyBanner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#e0f2fe',
+    backgroundColor: colors.skySoft,
     borderRadius: 10,
     paddingLeft: 12,
     marginBottom: 8,
@@ -758,5 +786,5 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 10,
   },
-  sendText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  sendText: { color: colors.onFill, fontSize: 15, fontWeight: '700' },
 });

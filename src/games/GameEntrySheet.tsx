@@ -68,7 +68,7 @@ export function GameEntrySheet({ game, onClose, onDownload }: GameEntrySheetProp
               onPress={onDownload}
               style={[shared.primaryButton, styles.download]}
             >
-              <Ionicons aria-hidden name="download-outline" size={20} color="#ffffff" />
+              <Ionicons aria-hidden name="download-outline" size={20} color={colors.onFill} />
               <Text style={[shared.primaryButtonText, styles.downloadText]}>下载 / 浏览器打开</Text>
             </Pressable>
           </View>
@@ -111,9 +111,19 @@ const styles = StyleSheet.create({
   body: { marginTop: 26 },
   bodyContent: { paddingBottom: 8 },
   picture: { width: '100%', height: 180, borderRadius: 18 },
-  name: { marginTop: 14, fontSize: 20, fontWeight: '800', color: colors.text },
+  name: {
+    marginTop: 14,
+    fontSize: 20,
+    fontWeight: '800',
+    color: colors.text,
+  },
   score: { marginTop: 10 },
-  description: { marginTop: 12, fontSize: 15, lineHeight: 22, color: colors.text },
+  description: {
+    marginTop: 12,
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.text,
+  },
   download: { marginTop: 16, flexDirection: 'row' },
   downloadText: { marginLeft: 8 },
 });

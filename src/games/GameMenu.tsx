@@ -160,7 +160,7 @@ function MenuButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={primary ? '#ffffff' : colors.primary} />
+        <ActivityIndicator color={primary ? colors.onFill : colors.primary} />
       ) : (
         <Text style={primary ? styles.primaryText : styles.plainText}>{label}</Text>
       )}
@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 999,
     overflow: 'hidden',
-    backgroundColor: '#fef3c7',
+    backgroundColor: colors.amberSoft,
     color: colors.amberText,
     fontSize: 12,
     fontWeight: '700',
@@ -211,11 +211,16 @@ const styles = StyleSheet.create({
     marginTop: 14,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: '#fffbeb',
+    backgroundColor: colors.amberFaint,
   },
   noticeText: { flex: 1, marginRight: 10 },
   noticeTitle: { fontSize: 14, fontWeight: '700', color: colors.text },
-  noticeBody: { marginTop: 4, fontSize: 12, lineHeight: 18, color: colors.muted },
+  noticeBody: {
+    marginTop: 4,
+    fontSize: 12,
+    lineHeight: 18,
+    color: colors.muted,
+  },
   noticeButton: { minHeight: 36, paddingHorizontal: 14 },
   action: { marginTop: 12 },
   row: { flexDirection: 'row', gap: 12, marginTop: 12 },
@@ -230,6 +235,6 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: colors.primary },
   plain: { backgroundColor: colors.lightGrey },
   disabled: { opacity: 0.42 },
-  primaryText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  primaryText: { color: colors.onFill, fontSize: 16, fontWeight: '700' },
   plainText: { color: colors.text, fontSize: 15, fontWeight: '600' },
 });

@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
   frame: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   tile: { paddingHorizontal: 4 },
   placeholder: { backgroundColor: colors.lightGrey },
-  letters: { color: '#ffffff', fontWeight: '800' },
+  letters: { color: colors.onFill, fontWeight: '800' },
 });

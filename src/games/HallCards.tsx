@@ -46,7 +46,7 @@ export function FeaturedGameCard({ game, onOpen }: CardProps) {
             <Text style={styles.playChipText}>{formatPlayCount(game.playCount ?? 0)}</Text>
           </View>
           <View style={styles.playRound}>
-            <Ionicons aria-hidden name="play" size={18} color="#ffffff" />
+            <Ionicons aria-hidden name="play" size={18} color={colors.onFill} />
           </View>
         </View>
       </View>
@@ -96,13 +96,33 @@ export const GameRow = memo(function GameRow({ game, position, onOpen }: RowProp
 });
 
 const styles = StyleSheet.create({
-  featured: { marginHorizontal: 16, marginTop: 14, padding: 12, flexDirection: 'row' },
+  featured: {
+    marginHorizontal: 16,
+    marginTop: 14,
+    padding: 12,
+    flexDirection: 'row',
+  },
   featuredPicture: { width: 118, height: 118, borderRadius: 16 },
   featuredBody: { flex: 1, marginLeft: 12 },
   pickLabel: { flexDirection: 'row', alignItems: 'center' },
-  pickText: { marginLeft: 4, fontSize: 12, fontWeight: '700', color: colors.amberText },
-  featuredName: { marginTop: 4, fontSize: 18, fontWeight: '800', color: colors.text },
-  featuredDescription: { marginTop: 4, fontSize: 13, lineHeight: 18, color: colors.muted },
+  pickText: {
+    marginLeft: 4,
+    fontSize: 12,
+    fontWeight: '700',
+    color: colors.amberText,
+  },
+  featuredName: {
+    marginTop: 4,
+    fontSize: 18,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  featuredDescription: {
+    marginTop: 4,
+    fontSize: 13,
+    lineHeight: 18,
+    color: colors.muted,
+  },
   featuredFoot: {
     marginTop: 'auto',
     flexDirection: 'row',
@@ -115,9 +135,14 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 3,
-    backgroundColor: '#dcfce7',
+    backgroundColor: colors.greenSoft,
   },
-  playChipText: { marginLeft: 4, fontSize: 12, color: colors.greenText, fontWeight: '600' },
+  playChipText: {
+    marginLeft: 4,
+    fontSize: 12,
+    color: colors.greenText,
+    fontWeight: '600',
+  },
   playRound: {
     width: 34,
     height: 34,

@@ -21,7 +21,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 7,
     paddingVertical: 2,
-    backgroundColor: '#fef3c7',
+    backgroundColor: colors.amberSoft,
   },
   text: { marginLeft: 3, fontSize: 12, fontWeight: '700', color: colors.amberText },
 });

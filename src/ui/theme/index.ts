@@ -1,29 +1,9 @@
+// The design tokens and the styles every screen shares.
 import { StyleSheet } from 'react-native';
 
-export const colors = {
-  page: '#f4f7fb',
-  card: '#ffffff',
-  text: '#111827',
-  muted: '#6b7280',
-  line: '#e5e7eb',
-  primary: '#1d4ed8',
-  green: '#16a34a',
-  red: '#dc2626',
-  amber: '#d97706',
-  tabActive: '#435bff',
-  tabInactive: '#9aa3b2',
-  statusBar: '#f1f5f9',
-  gameFrame: '#d5d8e1',
-  backdrop: 'rgba(15, 23, 42, 0.55)',
-  lightGrey: '#eef1f6',
-  // Text on light tints and greys, where the palette's own colour falls short of AA contrast.
-  greenText: '#15803d',
-  amberText: '#b45309',
-  redText: '#b91c1c',
-  secondaryText: '#4b5563',
-  /** Ground of white text on the app's own green buttons (the palette green is below AA). */
-  greenAction: '#15803d',
-} as const;
+import { colors } from './colors';
+
+export { colors };
 
 export const shared = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
@@ -53,7 +33,7 @@ export const shared = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 18,
   },
-  primaryButtonText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  primaryButtonText: { color: colors.onFill, fontSize: 16, fontWeight: '700' },
   /** The dimmed backdrop and the card of a centred dialog. */
   dialogCover: {
     flex: 1,
