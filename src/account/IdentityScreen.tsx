@@ -19,7 +19,7 @@ import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
 import { LIVE } from '../ui/live';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import {
   MANUAL_PROVIDER,
   asIdentity,
@@ -312,45 +312,45 @@ function InfoRow({ label, value, color }: { label: string; value: string; color?
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 14 },
+  content: { padding: space.lg, paddingBottom: space.xxxl, gap: space.mdPlus },
   back: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
     minHeight: 48,
-    paddingRight: 12,
+    paddingRight: space.md,
   },
   backText: {
     color: colors.text,
-    fontSize: 15,
+    fontSize: fontSize.bodyLarge,
     fontWeight: '600',
-    marginLeft: 2,
+    marginLeft: space.xxs,
   },
-  card: { gap: 10 },
+  card: { gap: space.smPlus },
   tile: {
     width: 48,
     height: 48,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: colors.text, fontSize: 20, fontWeight: '800' },
-  cardTitle: { color: colors.text, fontSize: 17, fontWeight: '700' },
-  text: { color: colors.muted, fontSize: 14, lineHeight: 21 },
+  title: { color: colors.text, fontSize: fontSize.title, fontWeight: '800' },
+  cardTitle: { color: colors.text, fontSize: fontSize.heading, fontWeight: '700' },
+  text: { color: colors.muted, fontSize: fontSize.body, lineHeight: 21 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingTop: 10,
+    paddingTop: space.smPlus,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,
   },
-  rowLabel: { color: colors.muted, fontSize: 14 },
-  rowValue: { color: colors.text, fontSize: 14, fontWeight: '700' },
-  failReason: { color: colors.red, fontSize: 14, lineHeight: 20 },
-  input: { marginTop: 2 },
-  action: { marginTop: 4 },
+  rowLabel: { color: colors.muted, fontSize: fontSize.body },
+  rowValue: { color: colors.text, fontSize: fontSize.body, fontWeight: '700' },
+  failReason: { color: colors.red, fontSize: fontSize.body, lineHeight: 20 },
+  input: { marginTop: space.xxs },
+  action: { marginTop: space.xs },
   dark: { backgroundColor: colors.darkButton, flexDirection: 'row' },
-  buttonIcon: { marginRight: 8 },
+  buttonIcon: { marginRight: space.sm },
   dimmed: { opacity: DIMMED },
 });

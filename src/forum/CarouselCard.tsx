@@ -11,7 +11,7 @@ import {
 
 import { useScrollRest } from '../ui/scrollRest';
 import type { ScrollRest } from '../ui/scrollRestTypes';
-import { colors } from '../ui/theme';
+import { colors, fontSize, radius, space } from '../ui/theme';
 import { carouselIndexAt, carouselPositionLabel } from './carousel';
 import { leadingCharacters } from './format';
 import { ForumPicture } from './ForumPicture';
@@ -175,44 +175,44 @@ export const CarouselCard = memo(function CarouselCard({
 const styles = StyleSheet.create({
   card: {
     height: CAROUSEL_HEIGHT,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     overflow: 'hidden',
     backgroundColor: colors.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,
   },
   centered: { alignItems: 'center', justifyContent: 'center' },
-  hint: { color: colors.muted, fontSize: 13, marginTop: 8 },
+  hint: { color: colors.muted, fontSize: fontSize.footnote, marginTop: space.sm },
   slide: {
     height: CAROUSEL_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingBottom: 10,
+    paddingHorizontal: space.mdPlus,
+    paddingBottom: space.smPlus,
   },
-  text: { flex: 1, marginRight: 10 },
+  text: { flex: 1, marginRight: space.smPlus },
   label: {
     alignSelf: 'flex-start',
     color: colors.onFill,
-    fontSize: 10,
+    fontSize: fontSize.micro,
     fontWeight: '700',
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
+    paddingHorizontal: space.xsPlus,
+    paddingVertical: space.xxs,
+    borderRadius: radius.xs,
     overflow: 'hidden',
-    marginBottom: 4,
+    marginBottom: space.xs,
   },
-  title: { fontSize: 15, fontWeight: '800', color: colors.text },
+  title: { fontSize: fontSize.bodyLarge, fontWeight: '800', color: colors.text },
   subtitle: {
-    fontSize: 12,
+    fontSize: fontSize.caption,
     color: colors.muted,
-    marginTop: 2,
+    marginTop: space.xxs,
     lineHeight: 16,
   },
-  countText: { fontSize: 11, color: colors.muted, marginTop: 3 },
-  picture: { width: 98, height: 82, borderRadius: 12 },
+  countText: { fontSize: fontSize.tiny, color: colors.muted, marginTop: 3 },
+  picture: { width: 98, height: 82, borderRadius: radius.md },
   block: { alignItems: 'center', justifyContent: 'center' },
-  blockText: { color: colors.onFill, fontSize: 22, fontWeight: '800' },
+  blockText: { color: colors.onFill, fontSize: fontSize.titleLarge, fontWeight: '800' },
   dots: {
     position: 'absolute',
     left: 0,

@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Heading } from '../ui/Heading';
-import { colors } from '../ui/theme';
+import { colors, fontSize, space } from '../ui/theme';
 import { CarouselCard } from './CarouselCard';
 import { homeAfterPublish } from './composer';
 import { showForumError } from './forumError';
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     bottom: 18,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 18,
+    paddingHorizontal: space.lgPlus,
     height: 48,
     borderRadius: 24,
     backgroundColor: colors.greenAction,
@@ -163,8 +163,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   postText: {
     color: colors.onFill,
-    fontSize: 15,
+    fontSize: fontSize.bodyLarge,
     fontWeight: '800',
-    marginLeft: 4,
+    marginLeft: space.xs,
   },
 });

@@ -10,7 +10,7 @@ import {
 
 import { LIVE } from '../ui/live';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { colors } from '../ui/theme';
+import { colors, fontSize, space } from '../ui/theme';
 import { ThreadCard } from './ThreadCard';
 import type { ForumThread } from './types';
 
@@ -73,9 +73,9 @@ export function ForumThreadList({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: BOTTOM_CLEARANCE },
-  header: { marginBottom: 12 },
+  content: { paddingHorizontal: space.lg, paddingTop: space.xs, paddingBottom: BOTTOM_CLEARANCE },
+  header: { marginBottom: space.md },
   gap: { height: 9 },
   empty: { paddingVertical: 48, alignItems: 'center' },
-  emptyText: { color: colors.muted, fontSize: 14 },
+  emptyText: { color: colors.muted, fontSize: fontSize.body },
 });

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GameRecord } from '../service/contract';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { formatPlayCount, formatScore, nameLetters, rowTileColor } from './format';
 import { GamePicture } from './GamePicture';
 import { gamePictureUrl } from './hall';
@@ -97,29 +97,29 @@ export const GameRow = memo(function GameRow({ game, position, onOpen }: RowProp
 
 const styles = StyleSheet.create({
   featured: {
-    marginHorizontal: 16,
-    marginTop: 14,
-    padding: 12,
+    marginHorizontal: space.lg,
+    marginTop: space.mdPlus,
+    padding: space.md,
     flexDirection: 'row',
   },
-  featuredPicture: { width: 118, height: 118, borderRadius: 16 },
-  featuredBody: { flex: 1, marginLeft: 12 },
+  featuredPicture: { width: 118, height: 118, borderRadius: radius.xl },
+  featuredBody: { flex: 1, marginLeft: space.md },
   pickLabel: { flexDirection: 'row', alignItems: 'center' },
   pickText: {
-    marginLeft: 4,
-    fontSize: 12,
+    marginLeft: space.xs,
+    fontSize: fontSize.caption,
     fontWeight: '700',
     color: colors.amberText,
   },
   featuredName: {
-    marginTop: 4,
-    fontSize: 18,
+    marginTop: space.xs,
+    fontSize: fontSize.headingLarge,
     fontWeight: '800',
     color: colors.text,
   },
   featuredDescription: {
-    marginTop: 4,
-    fontSize: 13,
+    marginTop: space.xs,
+    fontSize: fontSize.footnote,
     lineHeight: 18,
     color: colors.muted,
   },
@@ -132,14 +132,14 @@ const styles = StyleSheet.create({
   playChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 999,
-    paddingHorizontal: 8,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.sm,
     paddingVertical: 3,
     backgroundColor: colors.greenSoft,
   },
   playChipText: {
-    marginLeft: 4,
-    fontSize: 12,
+    marginLeft: space.xs,
+    fontSize: fontSize.caption,
     color: colors.greenText,
     fontWeight: '600',
   },
@@ -152,17 +152,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.green,
   },
   row: {
-    marginHorizontal: 16,
-    marginBottom: 10,
-    padding: 12,
+    marginHorizontal: space.lg,
+    marginBottom: space.smPlus,
+    padding: space.md,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  rowPicture: { width: 64, height: 64, borderRadius: 14 },
-  rowBody: { flex: 1, marginHorizontal: 12 },
+  rowPicture: { width: 64, height: 64, borderRadius: radius.lg },
+  rowBody: { flex: 1, marginHorizontal: space.md },
   rowTitle: { flexDirection: 'row', alignItems: 'center' },
-  rowName: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.text },
-  rowScore: { marginLeft: 6 },
-  rowDescription: { marginTop: 3, fontSize: 13, color: colors.muted },
-  rowMeta: { marginTop: 2, fontSize: 12, color: colors.muted },
+  rowName: { flexShrink: 1, fontSize: fontSize.subtitle, fontWeight: '700', color: colors.text },
+  rowScore: { marginLeft: space.xsPlus },
+  rowDescription: { marginTop: 3, fontSize: fontSize.footnote, color: colors.muted },
+  rowMeta: { marginTop: space.xxs, fontSize: fontSize.caption, color: colors.muted },
 });

@@ -2,53 +2,55 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from './colors';
+import { radius, space } from './spacing';
+import { fontSize } from './typography';
 
-export { colors };
+export { colors, fontSize, radius, space };
 
 export const shared = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text },
+  title: { fontSize: fontSize.title, fontWeight: '700', color: colors.text },
   card: {
     backgroundColor: colors.card,
-    borderRadius: 16,
-    padding: 16,
+    borderRadius: radius.xl,
+    padding: space.lg,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,
   },
   input: {
     minHeight: 46,
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.card,
-    paddingHorizontal: 14,
-    fontSize: 15,
+    paddingHorizontal: space.mdPlus,
+    fontSize: fontSize.bodyLarge,
     color: colors.text,
   },
   primaryButton: {
     minHeight: 46,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 18,
+    paddingHorizontal: space.lgPlus,
   },
-  primaryButtonText: { color: colors.onFill, fontSize: 16, fontWeight: '700' },
+  primaryButtonText: { color: colors.onFill, fontSize: fontSize.subtitle, fontWeight: '700' },
   /** The dimmed backdrop and the card of a centred dialog. */
   dialogCover: {
     flex: 1,
     backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
   },
   dialogCard: {
     width: '100%',
     maxWidth: 360,
     backgroundColor: colors.card,
-    borderRadius: 18,
+    borderRadius: radius.xxl,
     padding: 22,
   },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: colors.muted, fontSize: 14 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  muted: { color: colors.muted, fontSize: fontSize.body },
 });
