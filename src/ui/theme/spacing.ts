@@ -1,4 +1,5 @@
 // Padding, margins and gaps: a 4-point ladder (sm 8, md 12, lg 16) with half steps between.
+// One-point nudges off the ladder (3, 5, 7) and one-off offsets stay numbers where they stand.
 export const space = {
   xxs: 2,
   xs: 4,
