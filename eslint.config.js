@@ -71,6 +71,16 @@ const TEST_HELPERS = {
 
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/__fixtures__/**', 'src/testing/**'];
 
+// Colours come from the theme's named tokens; tests may still spell theirs out.
+const COLOUR_LITERALS = [
+  'error',
+  {
+    selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+    message:
+      'Take the colour from src/ui/theme (colors.…), or add it there under a name for its use.',
+  },
+];
+
 const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
 
 module.exports = defineConfig([
@@ -96,6 +106,11 @@ module.exports = defineConfig([
       'no-restricted-imports': ['error', { ...ICONS, patterns: [...ICONS.patterns, TWIN_SIDES] }],
       'import/no-restricted-paths': restrictedPaths([...LAYERS, TEST_HELPERS]),
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/ui/theme/**'],
+    rules: { 'no-restricted-syntax': COLOUR_LITERALS },
   },
   {
     files: TESTS,

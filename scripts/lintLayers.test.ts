@@ -1,5 +1,6 @@
-// The import rules of eslint.config.js, one import per case, linted as `npm run lint` lints it:
-// each slip is refused with its own rule's message, and each allowed import passes.
+// The import rules of eslint.config.js, and its rule on colour literals, one slip per case,
+// linted as `npm run lint` lints it: each slip is refused with its own rule's message, and each
+// allowed case passes.
 import path from 'node:path';
 
 import { ESLint } from 'eslint';
@@ -23,6 +24,7 @@ const DEVSERVER = 'The local service takes only';
 const TWIN = 'Import the twin by its plain name';
 const CYCLE = 'Dependency cycle detected';
 const ICONS = 'Ionicons only';
+const COLOUR = 'Take the colour from src/ui/theme';
 
 // [file the import stands in, the code, a part of the one message expected (null: none)]
 const CASES: [string, string, string | null][] = [
@@ -68,6 +70,16 @@ const CASES: [string, string, string | null][] = [
   // no cycle to the rule.)
   ['src/service/records.ts', "import { api } from './api';\nexport const probe = api;", CYCLE],
   ['src/app/probe.ts', "import '@expo/vector-icons/MaterialIcons';", ICONS],
+  ['src/forum/probe.ts', "export const ink = '#ffffff';", COLOUR],
+  ['src/games/probe.ts', "export const veil = 'rgba(0, 0, 0, 0.5)';", COLOUR],
+  [
+    'src/account/probe.tsx',
+    'export const Busy = () => <Dot color="#fff" />;\nconst Dot = (_: { color: string }) => null;',
+    COLOUR,
+  ],
+  ['src/ui/theme/probe.ts', "export const ink = '#ffffff';", null],
+  ['src/forum/probe.test.ts', "export const ink = '#ffffff';", null],
+  ['src/forum/probe.ts', 'export const key = (index: number) => `#${index}`;', null],
 ];
 
 test.each(CASES)('%s: %s', async (file, code, expected) => {

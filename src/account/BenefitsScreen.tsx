@@ -10,7 +10,7 @@ import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { PageHeader } from './PageHeader';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import {
   LEDGER_PAGE_SIZE,
   LEDGER_ROWS_SHOWN,
@@ -31,13 +31,6 @@ import {
 import { CoinIcon } from './CoinIcon';
 import { NO_LOADS, loadEnded, loadStarted } from './loadOrder';
 import { localDateTime } from './values';
-
-const TEAL = '#14b8a6';
-const AMBER_TILE = '#f59e0b';
-const DARK_AMBER = '#b45309';
-const LEDGER_RED = '#ef4444';
-const LIGHT_AMBER = '#fef3c7';
-const GREY_BUTTON = '#e5e7eb';
 
 interface Loaded {
   summary: PointsSummary | null;
@@ -155,7 +148,7 @@ export function BenefitsScreen() {
         </View>
         <View style={styles.boxes}>
           <SmallBox label="近账收入" value={`+${incomeTotal}`} color={colors.green} />
-          <SmallBox label="已用金币" value={String(expenseTotal)} color={DARK_AMBER} />
+          <SmallBox label="已用金币" value={String(expenseTotal)} color={colors.expense} />
           <SmallBox label="今日已领" value={claimedLine} color={colors.text} />
         </View>
       </View>
@@ -241,12 +234,17 @@ function TaskCard({
   const percent = taskPercent(task);
   return (
     <View style={[shared.card, styles.task]}>
-      <View style={[styles.taskTile, { backgroundColor: index % 2 === 0 ? TEAL : AMBER_TILE }]}>
+      <View
+        style={[
+          styles.taskTile,
+          { backgroundColor: index % 2 === 0 ? colors.tileTeal : colors.tileAmber },
+        ]}
+      >
         <Ionicons
           aria-hidden
           name={task.claimed === true ? 'checkmark' : 'trophy'}
           size={18}
-          color="#ffffff"
+          color={colors.onFill}
         />
       </View>
       <View style={styles.taskBody}>
@@ -276,7 +274,7 @@ function TaskCard({
         style={[styles.claim, button.claimable ? styles.claimGreen : styles.claimGrey]}
       >
         {busy ? (
-          <ActivityIndicator size="small" color="#ffffff" />
+          <ActivityIndicator size="small" color={colors.onFill} />
         ) : (
           <Text style={[styles.claimText, button.claimable && styles.claimTextGreen]}>
             {button.label}
@@ -298,7 +296,7 @@ function LedgerRow({ entry, first }: { entry: LedgerEntry; first: boolean }) {
         </Text>
         <Text style={styles.ledgerTime}>{localDateTime(entry.createdAt)}</Text>
       </View>
-      <Text style={[styles.amount, { color: income ? colors.green : LEDGER_RED }]}>
+      <Text style={[styles.amount, { color: income ? colors.green : colors.ledgerNegative }]}>
         {amountText(entry.amount)}
       </Text>
     </View>
@@ -306,80 +304,80 @@ function LedgerRow({ entry, first }: { entry: LedgerEntry; first: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 12 },
-  balanceCard: { gap: 14 },
+  content: { padding: space.lg, paddingBottom: space.xxxl, gap: space.md },
+  balanceCard: { gap: space.mdPlus },
   balanceRow: { flexDirection: 'row', alignItems: 'center' },
   coinTile: {
     width: 44,
     height: 44,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: LIGHT_AMBER,
+    backgroundColor: colors.amberSoft,
   },
-  balanceLabels: { flex: 1, marginHorizontal: 12 },
-  balanceLabel: { color: colors.text, fontSize: 15, fontWeight: '700' },
-  frozen: { color: colors.muted, fontSize: 12, marginTop: 3 },
-  balance: { color: colors.text, fontSize: 32, fontWeight: '800' },
-  boxes: { flexDirection: 'row', gap: 8 },
-  box: { flex: 1, borderRadius: 12, padding: 10, backgroundColor: colors.page },
-  boxLabel: { color: colors.muted, fontSize: 12 },
-  boxValue: { fontSize: 16, fontWeight: '800', marginTop: 4 },
+  balanceLabels: { flex: 1, marginHorizontal: space.md },
+  balanceLabel: { color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '700' },
+  frozen: { color: colors.muted, fontSize: fontSize.caption, marginTop: 3 },
+  balance: { color: colors.text, fontSize: fontSize.amountLarge, fontWeight: '800' },
+  boxes: { flexDirection: 'row', gap: space.sm },
+  box: { flex: 1, borderRadius: radius.md, padding: space.smPlus, backgroundColor: colors.page },
+  boxLabel: { color: colors.muted, fontSize: fontSize.caption },
+  boxValue: { fontSize: fontSize.subtitle, fontWeight: '800', marginTop: space.xs },
   section: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginTop: 8,
+    marginTop: space.sm,
   },
-  sectionTitle: { color: colors.text, fontSize: 17, fontWeight: '800' },
-  sectionAside: { color: colors.muted, fontSize: 13 },
-  emptyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  emptyText: { color: colors.muted, fontSize: 14 },
+  sectionTitle: { color: colors.text, fontSize: fontSize.heading, fontWeight: '800' },
+  sectionAside: { color: colors.muted, fontSize: fontSize.footnote },
+  emptyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
+  emptyText: { color: colors.muted, fontSize: fontSize.body },
   task: { flexDirection: 'row', alignItems: 'center' },
   taskTile: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  taskBody: { flex: 1, marginHorizontal: 12 },
-  taskTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  taskTitle: { flexShrink: 1, color: colors.text, fontSize: 15, fontWeight: '700' },
+  taskBody: { flex: 1, marginHorizontal: space.md },
+  taskTitleRow: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus },
+  taskTitle: { flexShrink: 1, color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '700' },
   reward: {
-    borderRadius: 999,
+    borderRadius: radius.pill,
     paddingHorizontal: 7,
     paddingVertical: 1,
-    backgroundColor: LIGHT_AMBER,
+    backgroundColor: colors.amberSoft,
   },
-  rewardText: { color: DARK_AMBER, fontSize: 12, fontWeight: '700' },
-  taskDescription: { color: colors.muted, fontSize: 12, marginTop: 3 },
+  rewardText: { color: colors.amberText, fontSize: fontSize.caption, fontWeight: '700' },
+  taskDescription: { color: colors.muted, fontSize: fontSize.caption, marginTop: 3 },
   track: {
     height: 6,
     borderRadius: 3,
     backgroundColor: colors.lightGrey,
-    marginTop: 8,
+    marginTop: space.sm,
     overflow: 'hidden',
   },
   fill: { height: 6, borderRadius: 3, backgroundColor: colors.green },
-  progressText: { color: colors.muted, fontSize: 11, marginTop: 4 },
+  progressText: { color: colors.muted, fontSize: fontSize.tiny, marginTop: space.xs },
   claim: {
     minWidth: 58,
     minHeight: 34,
-    borderRadius: 999,
-    paddingHorizontal: 12,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
   claimGreen: { backgroundColor: colors.green },
-  claimGrey: { backgroundColor: GREY_BUTTON },
-  claimText: { color: colors.muted, fontSize: 14, fontWeight: '700' },
-  claimTextGreen: { color: '#ffffff' },
-  ledger: { paddingVertical: 4 },
-  ledgerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  claimGrey: { backgroundColor: colors.greyButton },
+  claimText: { color: colors.muted, fontSize: fontSize.body, fontWeight: '700' },
+  claimTextGreen: { color: colors.onFill },
+  ledger: { paddingVertical: space.xs },
+  ledgerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.md },
   ledgerDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
-  ledgerText: { flex: 1, marginHorizontal: 10 },
-  ledgerTitle: { color: colors.text, fontSize: 14, fontWeight: '600' },
-  ledgerTime: { color: colors.muted, fontSize: 11, marginTop: 3 },
-  amount: { fontSize: 15, fontWeight: '800' },
+  ledgerText: { flex: 1, marginHorizontal: space.smPlus },
+  ledgerTitle: { color: colors.text, fontSize: fontSize.body, fontWeight: '600' },
+  ledgerTime: { color: colors.muted, fontSize: fontSize.tiny, marginTop: 3 },
+  amount: { fontSize: fontSize.bodyLarge, fontWeight: '800' },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, radius, space } from '../ui/theme';
+
 /** A title over a value, each on one line, in a pill of the login header. */
 export function FeaturePill({ title, value }: { title: string; value: string }) {
   return (
@@ -17,13 +19,13 @@ export function FeaturePill({ title, value }: { title: string; value: string }) 
 const styles = StyleSheet.create({
   pill: {
     flex: 1,
-    borderRadius: 999,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    borderRadius: radius.pill,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.lg,
+    backgroundColor: colors.glass,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.16)',
+    borderColor: colors.glassLine,
   },
-  title: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
-  value: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, marginTop: 2 },
+  title: { color: colors.onFill, fontSize: fontSize.body, fontWeight: '700' },
+  value: { color: colors.onDarkSecondary, fontSize: fontSize.caption, marginTop: space.xxs },
 });

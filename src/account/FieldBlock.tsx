@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, fontSize, space } from '../ui/theme';
 
 /** A field label with an optional hint at its right, then the control below. */
 export function FieldBlock({
@@ -29,13 +29,13 @@ export function FieldBlock({
 }
 
 const styles = StyleSheet.create({
-  block: { marginTop: 14 },
+  block: { marginTop: space.mdPlus },
   labelRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 8,
+    marginBottom: space.sm,
   },
-  label: { color: colors.text, fontSize: 14, fontWeight: '600' },
-  hint: { color: colors.muted, fontSize: 12, marginLeft: 12, flexShrink: 1 },
+  label: { color: colors.text, fontSize: fontSize.body, fontWeight: '600' },
+  hint: { color: colors.muted, fontSize: fontSize.caption, marginLeft: space.md, flexShrink: 1 },
 });

@@ -19,7 +19,7 @@ import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
 import { LIVE } from '../ui/live';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import {
   MANUAL_PROVIDER,
   asIdentity,
@@ -45,9 +45,6 @@ export interface IdentityScreenProps {
 const RESULT_PATH = '/api/player/identity/result';
 const ID_CARD_MAX_LENGTH = 18;
 const DIMMED = 0.55;
-const LIGHT_GREEN = '#dcfce7';
-const LIGHT_AMBER = '#fef3c7';
-const DARK_BUTTON = '#111827';
 // The system's own error would repeat the address, and with it the verification token.
 const OPEN_PAGE_FAILED = '无法打开实名核验页面，请稍后重试';
 
@@ -184,7 +181,12 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
       </Pressable>
 
       <View style={[shared.card, styles.card]}>
-        <View style={[styles.tile, { backgroundColor: cards.passed ? LIGHT_GREEN : LIGHT_AMBER }]}>
+        <View
+          style={[
+            styles.tile,
+            { backgroundColor: cards.passed ? colors.greenSoft : colors.amberSoft },
+          ]}
+        >
           <Ionicons
             aria-hidden
             name={cards.passed ? 'checkmark-circle' : 'shield'}
@@ -250,7 +252,7 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
             style={[shared.primaryButton, styles.action, submitting && styles.dimmed]}
           >
             {submitting ? (
-              <ActivityIndicator color="#ffffff" />
+              <ActivityIndicator color={colors.onFill} />
             ) : (
               <Text style={shared.primaryButtonText}>
                 {manualMode ? '提交人工审核' : '开始实名核验'}
@@ -280,13 +282,13 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
             style={[shared.primaryButton, styles.action, styles.dark, submitting && styles.dimmed]}
           >
             {submitting ? (
-              <ActivityIndicator size="small" color="#ffffff" style={styles.buttonIcon} />
+              <ActivityIndicator size="small" color={colors.onFill} style={styles.buttonIcon} />
             ) : (
               <Ionicons
                 aria-hidden
                 name="refresh"
                 size={18}
-                color="#ffffff"
+                color={colors.onFill}
                 style={styles.buttonIcon}
               />
             )}
@@ -310,40 +312,45 @@ function InfoRow({ label, value, color }: { label: string; value: string; color?
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 14 },
+  content: { padding: space.lg, paddingBottom: space.xxxl, gap: space.mdPlus },
   back: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
     minHeight: 48,
-    paddingRight: 12,
+    paddingRight: space.md,
   },
-  backText: { color: colors.text, fontSize: 15, fontWeight: '600', marginLeft: 2 },
-  card: { gap: 10 },
+  backText: {
+    color: colors.text,
+    fontSize: fontSize.bodyLarge,
+    fontWeight: '600',
+    marginLeft: space.xxs,
+  },
+  card: { gap: space.smPlus },
   tile: {
     width: 48,
     height: 48,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: colors.text, fontSize: 20, fontWeight: '800' },
-  cardTitle: { color: colors.text, fontSize: 17, fontWeight: '700' },
-  text: { color: colors.muted, fontSize: 14, lineHeight: 21 },
+  title: { color: colors.text, fontSize: fontSize.title, fontWeight: '800' },
+  cardTitle: { color: colors.text, fontSize: fontSize.heading, fontWeight: '700' },
+  text: { color: colors.muted, fontSize: fontSize.body, lineHeight: 21 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingTop: 10,
+    paddingTop: space.smPlus,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,
   },
-  rowLabel: { color: colors.muted, fontSize: 14 },
-  rowValue: { color: colors.text, fontSize: 14, fontWeight: '700' },
-  failReason: { color: colors.red, fontSize: 14, lineHeight: 20 },
-  input: { marginTop: 2 },
-  action: { marginTop: 4 },
-  dark: { backgroundColor: DARK_BUTTON, flexDirection: 'row' },
-  buttonIcon: { marginRight: 8 },
+  rowLabel: { color: colors.muted, fontSize: fontSize.body },
+  rowValue: { color: colors.text, fontSize: fontSize.body, fontWeight: '700' },
+  failReason: { color: colors.red, fontSize: fontSize.body, lineHeight: 20 },
+  input: { marginTop: space.xxs },
+  action: { marginTop: space.xs },
+  dark: { backgroundColor: colors.darkButton, flexDirection: 'row' },
+  buttonIcon: { marginRight: space.sm },
   dimmed: { opacity: DIMMED },
 });

@@ -18,7 +18,7 @@ import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
 import { LIVE } from '../ui/live';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { FeaturePill } from './FeaturePill';
 import { FieldBlock } from './FieldBlock';
 import {
@@ -40,7 +40,6 @@ export interface LoginScreenProps {
   onBack?: () => void;
 }
 
-const HEADER_BACKGROUND = '#0f172a';
 const DIMMED = 0.56;
 
 function refuse({ title, message }: Refusal) {
@@ -358,7 +357,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
                     {resetSubmitting ? (
                       <ActivityIndicator
                         size="small"
-                        color="#ffffff"
+                        color={colors.onFill}
                         style={styles.inlineSpinner}
                       />
                     ) : null}
@@ -384,7 +383,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
             style={[shared.primaryButton, styles.submit, !submitEnabled && styles.dimmed]}
           >
             {loading ? (
-              <ActivityIndicator color="#ffffff" />
+              <ActivityIndicator color={colors.onFill} />
             ) : (
               <Text style={shared.primaryButtonText}>登录并进入</Text>
             )}
@@ -500,11 +499,11 @@ function CodeButton({
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingBottom: 32 },
+  content: { flexGrow: 1, paddingBottom: space.xxxl },
   header: {
-    backgroundColor: HEADER_BACKGROUND,
-    paddingHorizontal: 20,
-    paddingTop: 16,
+    backgroundColor: colors.darkHeader,
+    paddingHorizontal: space.xl,
+    paddingTop: space.lg,
     paddingBottom: 56,
   },
   navRow: {
@@ -514,74 +513,84 @@ const styles = StyleSheet.create({
     minHeight: 32,
   },
   back: { minHeight: 32, justifyContent: 'center' },
-  backText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  backText: { color: colors.onFill, fontSize: fontSize.bodyLarge, fontWeight: '600' },
   headerBadge: {
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    borderRadius: radius.pill,
+    paddingHorizontal: space.smPlus,
+    paddingVertical: space.xs,
+    backgroundColor: colors.glassStrong,
   },
-  headerBadgeText: { color: '#ffffff', fontSize: 12 },
-  brandRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  headerBadgeText: { color: colors.onFill, fontSize: fontSize.caption },
+  brandRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.xl },
   logo: {
     width: 48,
     height: 48,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoText: { color: '#ffffff', fontSize: 24, fontWeight: '800' },
-  brandText: { marginLeft: 12, flex: 1 },
-  brandName: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
-  brandLine: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, marginTop: 2 },
-  welcome: { color: '#ffffff', fontSize: 26, fontWeight: '800', marginTop: 24 },
-  welcomeLine: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 14, marginTop: 8, lineHeight: 20 },
-  pills: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  logoText: { color: colors.onFill, fontSize: fontSize.display, fontWeight: '800' },
+  brandText: { marginLeft: space.md, flex: 1 },
+  brandName: { color: colors.onFill, fontSize: fontSize.title, fontWeight: '800' },
+  brandLine: { color: colors.onDarkSecondary, fontSize: fontSize.footnote, marginTop: space.xxs },
+  welcome: {
+    color: colors.onFill,
+    fontSize: fontSize.welcome,
+    fontWeight: '800',
+    marginTop: space.xxl,
+  },
+  welcomeLine: {
+    color: colors.onDarkLead,
+    fontSize: fontSize.body,
+    marginTop: space.sm,
+    lineHeight: 20,
+  },
+  pills: { flexDirection: 'row', gap: space.md, marginTop: space.xl },
   panel: {
     backgroundColor: colors.card,
     marginTop: -32,
-    marginHorizontal: 16,
+    marginHorizontal: space.lg,
     borderRadius: 20,
-    padding: 20,
+    padding: space.xl,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,
   },
   segments: {
     flexDirection: 'row',
     backgroundColor: colors.lightGrey,
-    borderRadius: 12,
-    padding: 4,
+    borderRadius: radius.md,
+    padding: space.xs,
   },
   segment: {
     flex: 1,
     minHeight: 38,
-    borderRadius: 10,
+    borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
   segmentActive: { backgroundColor: colors.card },
-  segmentText: { color: colors.secondaryText, fontSize: 15, fontWeight: '600' },
+  segmentText: { color: colors.secondaryText, fontSize: fontSize.bodyLarge, fontWeight: '600' },
   segmentTextActive: { color: colors.primary },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.lgPlus },
   titleText: { flex: 1 },
-  panelTitle: { color: colors.text, fontSize: 18, fontWeight: '700' },
-  panelSubtitle: { color: colors.muted, fontSize: 13, marginTop: 4 },
+  panelTitle: { color: colors.text, fontSize: fontSize.headingLarge, fontWeight: '700' },
+  panelSubtitle: { color: colors.muted, fontSize: fontSize.footnote, marginTop: space.xs },
   modeBadge: {
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.smPlus,
+    paddingVertical: space.xs,
     backgroundColor: colors.lightGrey,
   },
-  modeBadgeText: { color: colors.secondaryText, fontSize: 12, fontWeight: '600' },
+  modeBadgeText: { color: colors.secondaryText, fontSize: fontSize.caption, fontWeight: '600' },
   input: { flex: 1 },
-  inputRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: space.smPlus },
   inputGrow: { flex: 1 },
   codeButton: {
     minHeight: 46,
     minWidth: 104,
-    borderRadius: 12,
-    paddingHorizontal: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
@@ -589,24 +598,29 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   codeButtonDisabled: { borderColor: colors.line, backgroundColor: colors.lightGrey },
-  codeButtonText: { color: colors.primary, fontSize: 14, fontWeight: '700' },
+  codeButtonText: { color: colors.primary, fontSize: fontSize.body, fontWeight: '700' },
   codeButtonTextDisabled: { color: colors.tabInactive },
   codeButtonTextCounting: { color: colors.muted },
-  resetLink: { alignSelf: 'flex-end', marginTop: 12 },
-  resetLinkText: { color: colors.primary, fontSize: 13, fontWeight: '600' },
+  resetLink: { alignSelf: 'flex-end', marginTop: space.md },
+  resetLinkText: { color: colors.primary, fontSize: fontSize.footnote, fontWeight: '600' },
   resetBox: {
-    marginTop: 12,
-    padding: 14,
-    borderRadius: 14,
+    marginTop: space.md,
+    padding: space.mdPlus,
+    borderRadius: radius.lg,
     backgroundColor: colors.page,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,
   },
-  resetHint: { color: colors.muted, fontSize: 13, lineHeight: 19 },
-  resetButton: { backgroundColor: colors.green, marginTop: 16, flexDirection: 'row' },
-  inlineSpinner: { marginRight: 8 },
-  status: { color: colors.text, fontSize: 13, marginTop: 16, lineHeight: 19 },
-  submit: { marginTop: 20 },
+  resetHint: { color: colors.muted, fontSize: fontSize.footnote, lineHeight: 19 },
+  resetButton: { backgroundColor: colors.green, marginTop: space.lg, flexDirection: 'row' },
+  inlineSpinner: { marginRight: space.sm },
+  status: { color: colors.text, fontSize: fontSize.footnote, marginTop: space.lg, lineHeight: 19 },
+  submit: { marginTop: space.xl },
   dimmed: { opacity: DIMMED },
-  agreement: { color: colors.muted, fontSize: 12, textAlign: 'center', marginTop: 14 },
+  agreement: {
+    color: colors.muted,
+    fontSize: fontSize.caption,
+    textAlign: 'center',
+    marginTop: space.mdPlus,
+  },
 });

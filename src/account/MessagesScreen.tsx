@@ -12,7 +12,7 @@ import { Heading } from '../ui/Heading';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { PageHeader } from './PageHeader';
 import { useSheetInsets } from '../ui/sheetInsets';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import {
   countUnread,
   inboxSummary,
@@ -25,8 +25,6 @@ import {
   type PlayerMessage,
 } from './messages';
 import { localDateTime } from './values';
-
-const LIGHT_GREEN = '#dcfce7';
 
 export function MessagesScreen() {
   const [messages, setMessages] = useState<PlayerMessage[]>([]);
@@ -150,7 +148,7 @@ function MessageCard({ message, onPress }: { message: PlayerMessage; onPress: ()
           aria-hidden
           name={unread ? 'notifications' : 'mail-open'}
           size={18}
-          color={unread ? '#ffffff' : colors.green}
+          color={unread ? colors.onFill : colors.green}
         />
       </View>
       <View style={styles.cardText}>
@@ -241,55 +239,55 @@ function MessageSheet({
 const SHEET_PADDING = 20;
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
-  header: { gap: 14, marginBottom: 14 },
+  content: { padding: space.lg, paddingBottom: space.xxxl },
+  header: { gap: space.mdPlus, marginBottom: space.mdPlus },
   summary: { flexDirection: 'row', alignItems: 'center' },
-  summaryTile: { backgroundColor: '#dbeafe' },
-  summaryText: { flex: 1, marginHorizontal: 12 },
-  summaryTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  summaryLine: { color: colors.muted, fontSize: 13, marginTop: 3 },
+  summaryTile: { backgroundColor: colors.blueSoft },
+  summaryText: { flex: 1, marginHorizontal: space.md },
+  summaryTitle: { color: colors.text, fontSize: fontSize.subtitle, fontWeight: '700' },
+  summaryLine: { color: colors.muted, fontSize: fontSize.footnote, marginTop: 3 },
   livePill: {
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    backgroundColor: LIGHT_GREEN,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.smPlus,
+    paddingVertical: space.xs,
+    backgroundColor: colors.greenSoft,
   },
-  livePillText: { color: colors.greenText, fontSize: 12, fontWeight: '700' },
+  livePillText: { color: colors.greenText, fontSize: fontSize.caption, fontWeight: '700' },
   gap: { height: 10 },
   card: { flexDirection: 'row', alignItems: 'flex-start' },
   tile: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
   unreadTile: { backgroundColor: colors.amber },
-  readTile: { backgroundColor: LIGHT_GREEN },
-  cardText: { flex: 1, marginLeft: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  cardTitle: { flexShrink: 1, color: colors.text, fontSize: 15, fontWeight: '700' },
+  readTile: { backgroundColor: colors.greenSoft },
+  cardText: { flex: 1, marginLeft: space.md },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus },
+  cardTitle: { flexShrink: 1, color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '700' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.red },
-  body: { color: colors.muted, fontSize: 13, lineHeight: 19, marginTop: 4 },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  body: { color: colors.muted, fontSize: fontSize.footnote, lineHeight: 19, marginTop: space.xs },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.sm },
   typePill: {
-    borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
     minHeight: 18,
-    backgroundColor: LIGHT_GREEN,
+    backgroundColor: colors.greenSoft,
   },
-  typePillText: { color: colors.greenText, fontSize: 11, fontWeight: '600' },
-  time: { color: colors.muted, fontSize: 11 },
-  empty: { alignItems: 'center', paddingVertical: 32, gap: 8 },
-  emptyText: { color: colors.muted, fontSize: 14 },
+  typePillText: { color: colors.greenText, fontSize: fontSize.tiny, fontWeight: '600' },
+  time: { color: colors.muted, fontSize: fontSize.tiny },
+  empty: { alignItems: 'center', paddingVertical: space.xxxl, gap: space.sm },
+  emptyText: { color: colors.muted, fontSize: fontSize.body },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   sheet: {
     backgroundColor: colors.card,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
     padding: SHEET_PADDING,
-    paddingTop: 10,
+    paddingTop: space.smPlus,
     maxHeight: '80%',
   },
   handle: {
@@ -298,7 +296,7 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     backgroundColor: colors.line,
-    marginBottom: 12,
+    marginBottom: space.md,
   },
   // At least 48 × 48 to touch.
   close: {
@@ -315,15 +313,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    backgroundColor: '#dbeafe',
+    gap: space.xs,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.smPlus,
+    paddingVertical: space.xs,
+    backgroundColor: colors.blueSoft,
   },
-  sheetBadgeText: { color: colors.primary, fontSize: 12, fontWeight: '700' },
-  sheetTitle: { color: colors.text, fontSize: 20, fontWeight: '800', marginTop: 12 },
-  sheetBody: { marginTop: 10, flexGrow: 0 },
-  sheetBodyText: { color: colors.text, fontSize: 15, lineHeight: 23 },
-  sheetButton: { marginTop: 18 },
+  sheetBadgeText: { color: colors.primary, fontSize: fontSize.caption, fontWeight: '700' },
+  sheetTitle: {
+    color: colors.text,
+    fontSize: fontSize.title,
+    fontWeight: '800',
+    marginTop: space.md,
+  },
+  sheetBody: { marginTop: space.smPlus, flexGrow: 0 },
+  sheetBodyText: { color: colors.text, fontSize: fontSize.bodyLarge, lineHeight: 23 },
+  sheetButton: { marginTop: space.lgPlus },
 });

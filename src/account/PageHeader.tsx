@@ -3,11 +3,11 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Heading } from '../ui/Heading';
-import { colors } from '../ui/theme';
+import { colors, fontSize, radius, space } from '../ui/theme';
 
 const TONES = {
-  amber: { background: '#fef3c7', text: colors.amberText },
-  blue: { background: '#dbeafe', text: colors.primary },
+  amber: { background: colors.amberSoft, text: colors.amberText },
+  blue: { background: colors.blueSoft, text: colors.primary },
 } as const;
 
 /** The title, subtitle and badge at the top of the account pages. */
@@ -42,15 +42,15 @@ export function PageHeader({
 const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center' },
   topText: { flex: 1 },
-  pageTitle: { color: colors.text, fontSize: 24, fontWeight: '800' },
-  subtitle: { color: colors.muted, fontSize: 13, marginTop: 4 },
+  pageTitle: { color: colors.text, fontSize: fontSize.display, fontWeight: '800' },
+  subtitle: { color: colors.muted, fontSize: fontSize.footnote, marginTop: space.xs },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    borderRadius: 999,
-    paddingHorizontal: 10,
+    gap: space.xs,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.smPlus,
     paddingVertical: 5,
   },
-  badgeText: { fontSize: 12, fontWeight: '700' },
+  badgeText: { fontSize: fontSize.caption, fontWeight: '700' },
 });

@@ -8,7 +8,7 @@ import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { PageHeader } from './PageHeader';
 import { pictureA11y, standInA11y } from '../ui/picture';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { balanceText, frozenText } from './benefits';
 import { CoinIcon } from './CoinIcon';
 import { accountLine, avatarInitial, getProfileInfo } from './profile';
@@ -23,9 +23,6 @@ export interface ProfileScreenProps {
 }
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-
-const LIGHT_GREEN = '#dcfce7';
-const LIGHT_BLUE = '#dbeafe';
 
 interface Loaded {
   me: PlayerProfile | null;
@@ -172,49 +169,49 @@ export function ProfileScreen({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 14 },
-  profileCard: { gap: 14 },
+  content: { padding: space.lg, paddingBottom: space.xxxl, gap: space.mdPlus },
+  profileCard: { gap: space.mdPlus },
   who: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 56, height: 56, borderRadius: 18 },
+  avatar: { width: 56, height: 56, borderRadius: radius.xxl },
   avatarTile: { backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
-  avatarInitial: { color: '#ffffff', fontSize: 24, fontWeight: '800' },
-  whoText: { flex: 1, marginHorizontal: 12 },
-  nickname: { color: colors.text, fontSize: 18, fontWeight: '800' },
-  account: { color: colors.muted, fontSize: 13, marginTop: 4 },
+  avatarInitial: { color: colors.onFill, fontSize: fontSize.display, fontWeight: '800' },
+  whoText: { flex: 1, marginHorizontal: space.md },
+  nickname: { color: colors.text, fontSize: fontSize.headingLarge, fontWeight: '800' },
+  account: { color: colors.muted, fontSize: fontSize.footnote, marginTop: space.xs },
   loggedIn: {
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    backgroundColor: LIGHT_GREEN,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.smPlus,
+    paddingVertical: space.xs,
+    backgroundColor: colors.greenSoft,
   },
-  loggedInText: { color: colors.greenText, fontSize: 12, fontWeight: '700' },
+  loggedInText: { color: colors.greenText, fontSize: fontSize.caption, fontWeight: '700' },
   balancePanel: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    borderRadius: 14,
-    padding: 14,
+    gap: space.sm,
+    borderRadius: radius.lg,
+    padding: space.mdPlus,
     backgroundColor: colors.page,
   },
-  balanceLabel: { flex: 1, color: colors.muted, fontSize: 14 },
-  balance: { color: colors.text, fontSize: 28, fontWeight: '800' },
-  stats: { flexDirection: 'row', gap: 12 },
-  menu: { paddingVertical: 4 },
-  menuRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  balanceLabel: { flex: 1, color: colors.muted, fontSize: fontSize.body },
+  balance: { color: colors.text, fontSize: fontSize.amount, fontWeight: '800' },
+  stats: { flexDirection: 'row', gap: space.md },
+  menu: { paddingVertical: space.xs },
+  menuRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.md },
   menuDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
   menuTile: {
     width: 36,
     height: 36,
-    borderRadius: 10,
+    borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: LIGHT_BLUE,
+    backgroundColor: colors.blueSoft,
   },
-  identityTile: { backgroundColor: LIGHT_GREEN },
-  menuText: { flex: 1, marginHorizontal: 12 },
-  menuTitle: { color: colors.text, fontSize: 15, fontWeight: '700' },
-  menuValue: { color: colors.muted, fontSize: 13, marginTop: 2 },
+  identityTile: { backgroundColor: colors.greenSoft },
+  menuText: { flex: 1, marginHorizontal: space.md },
+  menuTitle: { color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '700' },
+  menuValue: { color: colors.muted, fontSize: fontSize.footnote, marginTop: space.xxs },
   identity: { flexDirection: 'row', alignItems: 'center' },
-  logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  logoutText: { color: colors.red, fontSize: 16, fontWeight: '700' },
+  logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
+  logoutText: { color: colors.red, fontSize: fontSize.subtitle, fontWeight: '700' },
 });

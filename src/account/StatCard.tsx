@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, shared, space } from '../ui/theme';
 
 export type StatTone = 'plain' | 'green';
 
@@ -25,8 +25,13 @@ export function StatCard({
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, paddingVertical: 14 },
-  label: { color: colors.muted, fontSize: 13 },
-  value: { color: colors.text, fontSize: 20, fontWeight: '800', marginTop: 6 },
+  card: { flex: 1, paddingVertical: space.mdPlus },
+  label: { color: colors.muted, fontSize: fontSize.footnote },
+  value: {
+    color: colors.text,
+    fontSize: fontSize.title,
+    fontWeight: '800',
+    marginTop: space.xsPlus,
+  },
   green: { color: colors.green },
 });

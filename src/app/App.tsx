@@ -13,7 +13,7 @@ import { displayText } from '../service/text';
 import { AlertHost, showAlert } from '../ui/alert';
 import { BusyView } from '../ui/BusyView';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
-import { colors, shared } from '../ui/theme';
+import { colors, shared, space } from '../ui/theme';
 import { runBoot, storePrivacyConsent } from './boot';
 import { AppUpdatePrompt } from './AppUpdatePrompt';
 import { ConsentDialog } from './ConsentDialog';
@@ -265,5 +265,5 @@ function StorageFailedView({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   screen: { flex: 1 },
-  failedHint: { marginTop: 8, marginBottom: 20 },
+  failedHint: { marginTop: space.sm, marginBottom: space.xl },
 });

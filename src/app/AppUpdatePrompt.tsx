@@ -5,7 +5,7 @@ import { showAlert } from '../ui/alert';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { exitApp } from './exitApp';
 import { CURRENT_VERSION_CODE, CURRENT_VERSION_NAME, type PendingAppUpdate } from './updates';
 
@@ -75,17 +75,22 @@ export function AppUpdatePrompt({ update, onLater }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  body: { marginTop: 14, fontSize: 14, lineHeight: 22, color: colors.text },
-  notes: { marginTop: 8, fontSize: 14, lineHeight: 22, color: colors.muted },
-  buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
+  title: {
+    fontSize: fontSize.headingLarge,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  body: { marginTop: space.mdPlus, fontSize: fontSize.body, lineHeight: 22, color: colors.text },
+  notes: { marginTop: space.sm, fontSize: fontSize.body, lineHeight: 22, color: colors.muted },
+  buttons: { flexDirection: 'row', marginTop: space.xl, gap: space.md },
   button: {
     flex: 1,
     minHeight: 46,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
   later: { backgroundColor: colors.lightGrey },
-  laterText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+  laterText: { color: colors.text, fontSize: fontSize.subtitle, fontWeight: '600' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { PRIVACY_DOCUMENT, TERMS_DOCUMENT, type LegalDocument } from './legal';
 
 interface Props {
@@ -70,21 +70,31 @@ export function ConsentDialog({ visible, onAccept, onDecline, onOpenDocument }: 
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  body: { marginTop: 14, fontSize: 14, lineHeight: 22, color: colors.text },
+  title: {
+    fontSize: fontSize.headingLarge,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  body: { marginTop: space.mdPlus, fontSize: fontSize.body, lineHeight: 22, color: colors.text },
   link: { color: colors.primary, fontWeight: '700' },
-  note: { marginTop: 10, fontSize: 12, lineHeight: 18, color: colors.muted },
-  buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
+  note: {
+    marginTop: space.smPlus,
+    fontSize: fontSize.caption,
+    lineHeight: 18,
+    color: colors.muted,
+  },
+  buttons: { flexDirection: 'row', marginTop: space.xl, gap: space.md },
   // Equal shares of the row: the same basis and the same padding (the primary style has its own).
   button: {
     flex: 1,
     flexBasis: 0,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     minHeight: 46,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
   decline: { backgroundColor: colors.lightGrey },
-  declineText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+  declineText: { color: colors.text, fontSize: fontSize.subtitle, fontWeight: '600' },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
-import { colors } from '../ui/theme';
+import { colors, fontSize, space } from '../ui/theme';
 import type { LegalDocument } from './legal';
 import { LegalWebView } from './LegalWebView';
 
@@ -54,16 +54,16 @@ export function LegalViewer({
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#ffffff' },
+  sheet: { flex: 1, backgroundColor: colors.legalPage },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  title: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text },
+  title: { flex: 1, fontSize: fontSize.heading, fontWeight: '700', color: colors.text },
   // At least 48 × 48 to touch.
-  close: { minWidth: 48, minHeight: 48, paddingLeft: 12, justifyContent: 'center' },
-  closeText: { fontSize: 16, color: colors.primary, fontWeight: '600' },
+  close: { minWidth: 48, minHeight: 48, paddingLeft: space.md, justifyContent: 'center' },
+  closeText: { fontSize: fontSize.subtitle, color: colors.primary, fontWeight: '600' },
 });

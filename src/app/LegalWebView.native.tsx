@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { BusyView } from '../ui/BusyView';
+import { colors } from '../ui/theme';
 import { CONTAINED_NAVIGATION } from '../ui/webViewNavigation';
 
 export function LegalWebView({ url }: { url: string; title: string }) {
@@ -11,9 +12,9 @@ export function LegalWebView({ url }: { url: string; title: string }) {
       source={{ uri: url }}
       style={styles.web}
       startInLoadingState
-      renderLoading={() => <BusyView text="正在加载" background="#ffffff" />}
+      renderLoading={() => <BusyView text="正在加载" background={colors.legalPage} />}
     />
   );
 }
 
-const styles = StyleSheet.create({ web: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ web: { flex: 1, backgroundColor: colors.legalPage } });

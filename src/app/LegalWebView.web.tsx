@@ -2,6 +2,7 @@ import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BusyView } from '../ui/BusyView';
+import { colors } from '../ui/theme';
 
 // react-native-webview has no web support: the document shows in a frame. The frame is
 // sandboxed into an origin of its own, like the game frame, so that a document served under the
@@ -18,15 +19,15 @@ export function LegalWebView({ url, title }: { url: string; title: string }) {
         title,
         sandbox: SANDBOX,
         onLoad: () => setLoaded(true),
-        style: { border: 'none', width: '100%', height: '100%', backgroundColor: '#ffffff' },
+        style: { border: 'none', width: '100%', height: '100%', backgroundColor: colors.legalPage },
       })}
       {loaded ? null : (
         <View style={StyleSheet.absoluteFill}>
-          <BusyView text="正在加载" background="#ffffff" />
+          <BusyView text="正在加载" background={colors.legalPage} />
         </View>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ box: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ box: { flex: 1, backgroundColor: colors.legalPage } });

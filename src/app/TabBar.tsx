@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, fontSize, space } from '../ui/theme';
 import { tabs, type NavTarget, type Tab } from './navigation';
 
 export function TabBar({
@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
-  label: { fontSize: 11, marginTop: 2, fontWeight: '600' },
+  label: { fontSize: fontSize.tiny, marginTop: space.xxs, fontWeight: '600' },
 });

@@ -11,14 +11,15 @@ import {
 
 import { useScrollRest } from '../ui/scrollRest';
 import type { ScrollRest } from '../ui/scrollRestTypes';
-import { colors } from '../ui/theme';
+import { colors, fontSize, radius, space } from '../ui/theme';
 import { carouselIndexAt, carouselPositionLabel } from './carousel';
 import { leadingCharacters } from './format';
-import { forumColors, SLIDE_BLOCK_COLORS } from './forumTheme';
 import { ForumPicture } from './ForumPicture';
 import type { CarouselItem } from './types';
 
 export const CAROUSEL_HEIGHT = 122;
+/** Picture stand-ins of slides, by even and odd position. */
+const SLIDE_STAND_INS = [colors.standInTeal, colors.standInIndigo];
 
 export interface CarouselCardProps {
   items: CarouselItem[];
@@ -46,10 +47,7 @@ function Slide({
     <>
       <View style={styles.text}>
         <Text
-          style={[
-            styles.label,
-            { backgroundColor: isGame ? forumColors.accent : forumColors.orange },
-          ]}
+          style={[styles.label, { backgroundColor: isGame ? colors.green : colors.slideBadge }]}
           numberOfLines={1}
         >
           {item.label}
@@ -72,7 +70,7 @@ function Slide({
             style={[
               styles.picture,
               styles.block,
-              { backgroundColor: SLIDE_BLOCK_COLORS[position % 2] },
+              { backgroundColor: SLIDE_STAND_INS[position % 2] },
             ]}
             testID="slide-placeholder"
           >
@@ -125,7 +123,7 @@ export const CarouselCard = memo(function CarouselCard({
       <View style={[styles.card, styles.centered]}>
         {busy ? (
           <>
-            <ActivityIndicator color={forumColors.accent} />
+            <ActivityIndicator color={colors.green} />
             <Text style={styles.hint}>正在加载热门内容</Text>
           </>
         ) : (
@@ -177,39 +175,44 @@ export const CarouselCard = memo(function CarouselCard({
 const styles = StyleSheet.create({
   card: {
     height: CAROUSEL_HEIGHT,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     overflow: 'hidden',
     backgroundColor: colors.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,
   },
   centered: { alignItems: 'center', justifyContent: 'center' },
-  hint: { color: colors.muted, fontSize: 13, marginTop: 8 },
+  hint: { color: colors.muted, fontSize: fontSize.footnote, marginTop: space.sm },
   slide: {
     height: CAROUSEL_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingBottom: 10,
+    paddingHorizontal: space.mdPlus,
+    paddingBottom: space.smPlus,
   },
-  text: { flex: 1, marginRight: 10 },
+  text: { flex: 1, marginRight: space.smPlus },
   label: {
     alignSelf: 'flex-start',
-    color: '#ffffff',
-    fontSize: 10,
+    color: colors.onFill,
+    fontSize: fontSize.micro,
     fontWeight: '700',
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
+    paddingHorizontal: space.xsPlus,
+    paddingVertical: space.xxs,
+    borderRadius: radius.xs,
     overflow: 'hidden',
-    marginBottom: 4,
+    marginBottom: space.xs,
   },
-  title: { fontSize: 15, fontWeight: '800', color: colors.text },
-  subtitle: { fontSize: 12, color: colors.muted, marginTop: 2, lineHeight: 16 },
-  countText: { fontSize: 11, color: colors.muted, marginTop: 3 },
-  picture: { width: 98, height: 82, borderRadius: 12 },
+  title: { fontSize: fontSize.bodyLarge, fontWeight: '800', color: colors.text },
+  subtitle: {
+    fontSize: fontSize.caption,
+    color: colors.muted,
+    marginTop: space.xxs,
+    lineHeight: 16,
+  },
+  countText: { fontSize: fontSize.tiny, color: colors.muted, marginTop: 3 },
+  picture: { width: 98, height: 82, borderRadius: radius.md },
   block: { alignItems: 'center', justifyContent: 'center' },
-  blockText: { color: '#ffffff', fontSize: 22, fontWeight: '800' },
+  blockText: { color: colors.onFill, fontSize: fontSize.titleLarge, fontWeight: '800' },
   dots: {
     position: 'absolute',
     left: 0,
@@ -222,8 +225,8 @@ const styles = StyleSheet.create({
     width: 6,
     height: 6,
     borderRadius: 3,
-    backgroundColor: forumColors.dot,
+    backgroundColor: colors.pagerDot,
     marginHorizontal: 3,
   },
-  activeDot: { width: 16, backgroundColor: forumColors.accent },
+  activeDot: { width: 16, backgroundColor: colors.green },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Dialog } from '../ui/Dialog';
 import { Heading } from '../ui/Heading';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, radius, shared, space } from '../ui/theme';
 
 export interface FieldDialogProps {
   visible: boolean;
@@ -70,7 +70,7 @@ export function FieldDialog({
               onPress={onConfirm}
             >
               {busy ? (
-                <ActivityIndicator size="small" color="#ffffff" />
+                <ActivityIndicator size="small" color={colors.onFill} />
               ) : (
                 <Text style={shared.primaryButtonText}>{confirmLabel}</Text>
               )}
@@ -83,16 +83,16 @@ export function FieldDialog({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 17, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  title: { fontSize: fontSize.heading, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: space.md, marginTop: space.lg },
   button: {
     flex: 1,
     minHeight: 48,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cancel: { backgroundColor: colors.lightGrey },
-  cancelText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  cancelText: { color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '600' },
   dimmed: { opacity: 0.6 },
 });

@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Heading } from '../ui/Heading';
-import { colors } from '../ui/theme';
+import { colors, fontSize, space } from '../ui/theme';
 import { CarouselCard } from './CarouselCard';
 import { homeAfterPublish } from './composer';
 import { showForumError } from './forumError';
@@ -115,7 +115,7 @@ export function ForumScreen({
         style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
         onPress={() => composerRef.current?.openPostComposer()}
       >
-        <Ionicons aria-hidden name="add" size={20} color="#ffffff" />
+        <Ionicons aria-hidden name="add" size={20} color={colors.onFill} />
         <Text style={styles.postText}>发帖</Text>
       </Pressable>
       {/* Overlays, from the bottom up; the panel brings its report dialog right above itself. */}
@@ -150,16 +150,21 @@ const styles = StyleSheet.create({
     bottom: 18,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 18,
+    paddingHorizontal: space.lgPlus,
     height: 48,
     borderRadius: 24,
     backgroundColor: colors.greenAction,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
     elevation: 5,
   },
   pressed: { opacity: 0.85 },
-  postText: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginLeft: 4 },
+  postText: {
+    color: colors.onFill,
+    fontSize: fontSize.bodyLarge,
+    fontWeight: '800',
+    marginLeft: space.xs,
+  },
 });

@@ -10,8 +10,7 @@ import {
 
 import { LIVE } from '../ui/live';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { colors } from '../ui/theme';
-import { forumColors } from './forumTheme';
+import { colors, fontSize, space } from '../ui/theme';
 import { ThreadCard } from './ThreadCard';
 import type { ForumThread } from './types';
 
@@ -58,11 +57,7 @@ export function ForumThreadList({
       ListEmptyComponent={
         <View style={styles.empty} {...LIVE}>
           {emptyBusy ? (
-            <ActivityIndicator
-              color={forumColors.accent}
-              testID="feed-loading"
-              aria-label="正在加载"
-            />
+            <ActivityIndicator color={colors.green} testID="feed-loading" aria-label="正在加载" />
           ) : (
             <Text style={styles.emptyText}>{emptyText}</Text>
           )}
@@ -78,9 +73,9 @@ export function ForumThreadList({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: BOTTOM_CLEARANCE },
-  header: { marginBottom: 12 },
+  content: { paddingHorizontal: space.lg, paddingTop: space.xs, paddingBottom: BOTTOM_CLEARANCE },
+  header: { marginBottom: space.md },
   gap: { height: 9 },
   empty: { paddingVertical: 48, alignItems: 'center' },
-  emptyText: { color: colors.muted, fontSize: 14 },
+  emptyText: { color: colors.muted, fontSize: fontSize.body },
 });

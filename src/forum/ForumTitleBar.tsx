@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, fontSize, space } from '../ui/theme';
 import { feedTabs, type FeedTab } from './feed';
-import { forumColors } from './forumTheme';
 
 export const TITLE_BAR_HEIGHT = 47;
 
@@ -62,14 +61,14 @@ const styles = StyleSheet.create({
     height: TITLE_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 12,
+    paddingLeft: space.md,
     paddingRight: 5,
     backgroundColor: colors.page,
   },
   tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  tab: { paddingHorizontal: 8, height: TITLE_BAR_HEIGHT, justifyContent: 'center' },
-  tabText: { fontSize: 16, fontWeight: '600', color: colors.muted },
-  activeText: { color: forumColors.accent, fontSize: 17, fontWeight: '800' },
+  tab: { paddingHorizontal: space.sm, height: TITLE_BAR_HEIGHT, justifyContent: 'center' },
+  tabText: { fontSize: fontSize.subtitle, fontWeight: '600', color: colors.muted },
+  activeText: { color: colors.green, fontSize: fontSize.heading, fontWeight: '800' },
   underline: {
     position: 'absolute',
     bottom: 6,
@@ -79,7 +78,7 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: 'transparent',
   },
-  activeUnderline: { backgroundColor: forumColors.accent },
+  activeUnderline: { backgroundColor: colors.green },
   // The round button is drawn 34 wide; the target around it is 48 × 48.
   search: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   searchRound: {

@@ -20,7 +20,7 @@ import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
 import { useSheetInsets } from '../ui/sheetInsets';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { POST_CONTENT_MAX, POST_TITLE_MAX, postGameOptions, validatePost } from './composer';
 import { readPublishedThread } from './records';
 import type { ForumHome, ForumThread, PublishAnswer } from './types';
@@ -225,7 +225,7 @@ export function PostComposer({
                 onPress={() => void submitPost()}
               >
                 {postSubmitting ? (
-                  <ActivityIndicator size="small" color="#ffffff" />
+                  <ActivityIndicator size="small" color={colors.onFill} />
                 ) : (
                   <Text style={shared.primaryButtonText}>发布</Text>
                 )}
@@ -243,14 +243,19 @@ const styles = StyleSheet.create({
   sheet: {
     maxHeight: '90%',
     backgroundColor: colors.card,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
   },
-  body: { padding: 18, paddingBottom: 28 },
+  body: { padding: space.lgPlus, paddingBottom: 28 },
   heading: { flexDirection: 'row', alignItems: 'center' },
   headingText: { flex: 1 },
-  caption: { fontSize: 12, color: colors.greenText, fontWeight: '600' },
-  title: { fontSize: 19, fontWeight: '700', color: colors.text, marginTop: 2 },
+  caption: { fontSize: fontSize.caption, color: colors.greenText, fontWeight: '600' },
+  title: {
+    fontSize: fontSize.titleSmall,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: space.xxs,
+  },
   // The round button is drawn 34 wide; the target around it is 48 × 48.
   close: {
     width: 48,
@@ -267,36 +272,47 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: 16, marginBottom: 8 },
+  label: {
+    fontSize: fontSize.body,
+    fontWeight: '600',
+    color: colors.text,
+    marginTop: space.lg,
+    marginBottom: space.sm,
+  },
   labelRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
-  counter: { fontSize: 12, color: colors.muted, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  counter: { fontSize: fontSize.caption, color: colors.muted, marginBottom: space.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: {
     maxWidth: '48%',
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: space.mdPlus,
     borderRadius: 24,
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.page,
   },
   chipChosen: { backgroundColor: colors.green, borderColor: colors.green },
-  chipText: { fontSize: 13, color: colors.text },
-  chipTextChosen: { color: '#ffffff', fontWeight: '600' },
-  hint: { fontSize: 12, color: colors.muted, marginTop: 8, lineHeight: 18 },
-  content: { minHeight: 140, paddingTop: 12, paddingBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 18 },
+  chipText: { fontSize: fontSize.footnote, color: colors.text },
+  chipTextChosen: { color: colors.onFill, fontWeight: '600' },
+  hint: { fontSize: fontSize.caption, color: colors.muted, marginTop: space.sm, lineHeight: 18 },
+  content: { minHeight: 140, paddingTop: space.md, paddingBottom: space.md },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: space.md,
+    marginTop: space.lgPlus,
+  },
   button: {
     minWidth: 96,
     minHeight: 48,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 18,
+    paddingHorizontal: space.lgPlus,
   },
   cancel: { backgroundColor: colors.lightGrey },
-  cancelText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  cancelText: { color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '600' },
   publish: { backgroundColor: colors.greenAction },
   dimmed: { opacity: 0.6 },
 });

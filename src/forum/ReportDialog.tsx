@@ -6,7 +6,7 @@ import { api, jsonBody, pathSegment } from '../service/api';
 import { trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { useDialogFieldFocus } from '../ui/dialogFocus';
-import { colors, shared } from '../ui/theme';
+import { colors, shared, space } from '../ui/theme';
 import { FieldDialog } from './FieldDialog';
 import { findLocalPublishSensitiveWord } from './screening';
 import type { ReportTarget } from './types';
@@ -107,5 +107,5 @@ export function ReportDialog({ target, onClose, showForumError }: ReportDialogPr
 }
 
 const styles = StyleSheet.create({
-  field: { minHeight: 110, marginTop: 14, paddingTop: 12, paddingBottom: 12 },
+  field: { minHeight: 110, marginTop: space.mdPlus, paddingTop: space.md, paddingBottom: space.md },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { useDialogFieldFocus } from '../ui/dialogFocus';
-import { colors, shared } from '../ui/theme';
+import { colors, shared, space } from '../ui/theme';
 import { FieldDialog } from './FieldDialog';
 
 export interface SearchDialogProps {
@@ -47,5 +47,5 @@ export function SearchDialog({ visible, onSearch, onClose }: SearchDialogProps) 
 }
 
 const styles = StyleSheet.create({
-  field: { marginTop: 14 },
+  field: { marginTop: space.mdPlus },
 });

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LIVE } from '../ui/live';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, shared, space } from '../ui/theme';
 import { CAROUSEL_HEIGHT } from './CarouselCard';
 
 export interface SearchResultCardProps {
@@ -39,15 +39,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  text: { flex: 1, marginRight: 12 },
-  title: { fontSize: 17, fontWeight: '700', color: colors.text },
-  summary: { fontSize: 14, color: colors.muted, marginTop: 8 },
+  text: { flex: 1, marginRight: space.md },
+  title: { fontSize: fontSize.heading, fontWeight: '700', color: colors.text },
+  summary: { fontSize: fontSize.body, color: colors.muted, marginTop: space.sm },
   clear: {
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     borderRadius: 24,
     backgroundColor: colors.lightGrey,
   },
-  clearText: { fontSize: 14, color: colors.text, fontWeight: '600' },
+  clearText: { fontSize: fontSize.body, color: colors.text, fontWeight: '600' },
 });

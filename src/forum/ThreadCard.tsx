@@ -1,16 +1,20 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, fontSize, radius, space } from '../ui/theme';
 import { formatCount, leadingCharacters } from './format';
-import { AVATAR_COLORS, CARD_BLOCK_COLORS, forumColors } from './forumTheme';
 import { ForumPicture } from './ForumPicture';
 import type { ForumThread } from './types';
 
+/** Picture stand-ins of thread cards, by position modulo 3. */
+const CARD_STAND_INS = [colors.amber, colors.standInTeal, colors.standInIndigo];
+/** Avatar stand-ins, by even and odd position. */
+const AVATAR_STAND_INS = [colors.blueSoft, colors.amberSoft];
+
 function statusBadge(thread: ForumThread): { text: string; color: string } {
-  if (thread.pinned) return { text: '置顶', color: forumColors.pinned };
-  if (thread.featured) return { text: '精华', color: forumColors.featured };
-  return { text: '热门', color: forumColors.featured };
+  if (thread.pinned) return { text: '置顶', color: colors.red };
+  if (thread.featured) return { text: '精华', color: colors.amber };
+  return { text: '热门', color: colors.amber };
 }
 
 /** One thread of the feed; `index` is its position in the list shown, for the stand-in colours. */
@@ -55,7 +59,7 @@ export const ThreadCard = memo(function ThreadCard({
             style={styles.avatar}
             fallback={
               <View
-                style={[styles.avatar, { backgroundColor: AVATAR_COLORS[index % 2] }]}
+                style={[styles.avatar, { backgroundColor: AVATAR_STAND_INS[index % 2] }]}
                 testID="avatar-placeholder"
               >
                 <Text style={styles.avatarText}>{leadingCharacters(authorName, 1)}</Text>
@@ -75,11 +79,7 @@ export const ThreadCard = memo(function ThreadCard({
         testID="preview-picture"
         fallback={
           <View
-            style={[
-              styles.preview,
-              styles.block,
-              { backgroundColor: CARD_BLOCK_COLORS[index % 3] },
-            ]}
+            style={[styles.preview, styles.block, { backgroundColor: CARD_STAND_INS[index % 3] }]}
             testID="preview-placeholder"
           >
             <Text style={styles.blockText}>{blockText}</Text>
@@ -95,43 +95,49 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.card,
-    borderRadius: 14,
-    padding: 12,
+    borderRadius: radius.lg,
+    padding: space.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,
   },
   pressed: { opacity: 0.85 },
-  body: { flex: 1, marginRight: 10 },
-  badges: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  body: { flex: 1, marginRight: space.smPlus },
+  badges: { flexDirection: 'row', alignItems: 'center', marginBottom: space.xsPlus },
   status: {
-    color: '#ffffff',
-    fontSize: 11,
+    color: colors.onFill,
+    fontSize: fontSize.tiny,
     fontWeight: '700',
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
+    paddingHorizontal: space.xsPlus,
+    paddingVertical: space.xxs,
+    borderRadius: radius.xs,
     overflow: 'hidden',
-    marginRight: 6,
+    marginRight: space.xsPlus,
   },
   area: {
     flexShrink: 1,
-    color: forumColors.badgeText,
-    backgroundColor: forumColors.badgeGround,
-    fontSize: 11,
+    color: colors.greenText,
+    backgroundColor: colors.greenFaint,
+    fontSize: fontSize.tiny,
     fontWeight: '600',
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
+    paddingHorizontal: space.xsPlus,
+    paddingVertical: space.xxs,
+    borderRadius: radius.xs,
     overflow: 'hidden',
   },
-  title: { fontSize: 15, fontWeight: '700', color: colors.text, lineHeight: 21 },
-  content: { fontSize: 13, color: colors.muted, marginTop: 4 },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  title: { fontSize: fontSize.bodyLarge, fontWeight: '700', color: colors.text, lineHeight: 21 },
+  content: { fontSize: fontSize.footnote, color: colors.muted, marginTop: space.xs },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm },
   avatar: { width: 16, height: 16, borderRadius: 8, overflow: 'hidden' },
-  avatarText: { fontSize: 10, color: colors.text, textAlign: 'center', lineHeight: 16 },
-  author: { maxWidth: 52, fontSize: 12, color: colors.muted, marginLeft: 5, marginRight: 8 },
-  count: { fontSize: 12, color: colors.muted, marginRight: 8 },
-  preview: { width: 84, height: 68, borderRadius: 10 },
+  avatarText: { fontSize: fontSize.micro, color: colors.text, textAlign: 'center', lineHeight: 16 },
+  author: {
+    maxWidth: 52,
+    fontSize: fontSize.caption,
+    color: colors.muted,
+    marginLeft: 5,
+    marginRight: space.sm,
+  },
+  count: { fontSize: fontSize.caption, color: colors.muted, marginRight: space.sm },
+  preview: { width: 84, height: 68, borderRadius: radius.sm },
   block: { alignItems: 'center', justifyContent: 'center' },
-  blockText: { color: '#ffffff', fontSize: 18, fontWeight: '800' },
+  blockText: { color: colors.onFill, fontSize: fontSize.headingLarge, fontWeight: '800' },
 });

@@ -30,7 +30,7 @@ import { Heading } from '../ui/Heading';
 import { LIVE } from '../ui/live';
 import { pictureA11y } from '../ui/picture';
 import { useSheetInsets } from '../ui/sheetInsets';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { formatCount, leadingCharacters } from './format';
 import { ForumPicture } from './ForumPicture';
 import { readNewComment, readThreadDetail } from './records';
@@ -395,13 +395,13 @@ export function ThreadDetailPanel({
                       onPress={() => void submitComment()}
                     >
                       {commentSubmitting ? (
-                        <ActivityIndicator size="small" color="#ffffff" />
+                        <ActivityIndicator size="small" color={colors.onFill} />
                       ) : (
                         <Ionicons
                           aria-hidden
                           name="chatbubble-ellipses-outline"
                           size={17}
-                          color="#ffffff"
+                          color={colors.onFill}
                         />
                       )}
                       <Text style={styles.sendText}>发送评论</Text>
@@ -560,7 +560,7 @@ function ActionButton({
   busy?: boolean;
   onPress: () => void;
 }) {
-  const tint = active ? '#ffffff' : colors.text;
+  const tint = active ? colors.onFill : colors.text;
   return (
     <Pressable
       accessibilityRole="button"
@@ -648,15 +648,15 @@ const styles = StyleSheet.create({
   panel: {
     height: '92%',
     backgroundColor: colors.page,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
     overflow: 'hidden',
   },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xsPlus,
     backgroundColor: colors.card,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
@@ -671,34 +671,43 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerText: { flex: 1, marginLeft: 6, marginRight: 8 },
-  headerTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
-  headerSubtitle: { fontSize: 12, color: colors.muted, marginTop: 2 },
-  listContent: { padding: 16, paddingBottom: 32 },
+  headerText: { flex: 1, marginLeft: space.xsPlus, marginRight: space.sm },
+  headerTitle: { fontSize: fontSize.subtitle, fontWeight: '700', color: colors.text },
+  headerSubtitle: { fontSize: fontSize.caption, color: colors.muted, marginTop: space.xxs },
+  listContent: { padding: space.lg, paddingBottom: space.xxxl },
   authorRow: { flexDirection: 'row', alignItems: 'center' },
-  authorText: { flex: 1, marginLeft: 10 },
-  authorName: { fontSize: 15, fontWeight: '600', color: colors.text },
-  date: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  authorText: { flex: 1, marginLeft: space.smPlus },
+  authorName: { fontSize: fontSize.bodyLarge, fontWeight: '600', color: colors.text },
+  date: { fontSize: fontSize.caption, color: colors.muted, marginTop: space.xxs },
   avatar: { backgroundColor: colors.lightGrey },
-  avatarPlaceholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#dbeafe' },
+  avatarPlaceholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.blueSoft,
+  },
   avatarLetter: { color: colors.primary, fontWeight: '700' },
   chip: {
-    fontSize: 12,
+    fontSize: fontSize.caption,
     color: colors.secondaryText,
     backgroundColor: colors.lightGrey,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 10,
+    paddingHorizontal: space.smPlus,
+    paddingVertical: space.xs,
+    borderRadius: radius.sm,
     overflow: 'hidden',
   },
-  chipMarked: { color: colors.amberText, backgroundColor: '#fef3c7' },
-  content: { fontSize: 15, lineHeight: 23, color: colors.text, marginTop: 14 },
-  pictureRow: { marginTop: 12 },
-  pictureWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  picture: { borderRadius: 10, marginRight: 8, backgroundColor: colors.lightGrey },
-  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 14 },
-  figure: { fontSize: 12, color: colors.muted },
-  actions: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  chipMarked: { color: colors.amberText, backgroundColor: colors.amberSoft },
+  content: {
+    fontSize: fontSize.bodyLarge,
+    lineHeight: 23,
+    color: colors.text,
+    marginTop: space.mdPlus,
+  },
+  pictureRow: { marginTop: space.md },
+  pictureWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.smPlus },
+  picture: { borderRadius: radius.sm, marginRight: space.sm, backgroundColor: colors.lightGrey },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md, marginTop: space.mdPlus },
+  figure: { fontSize: fontSize.caption, color: colors.muted },
+  actions: { flexDirection: 'row', gap: space.smPlus, marginTop: space.mdPlus },
   action: {
     flex: 1,
     minHeight: 48,
@@ -709,54 +718,73 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: space.xsPlus,
   },
   actionActive: { backgroundColor: colors.green, borderColor: colors.green },
-  actionText: { fontSize: 14, color: colors.text, fontWeight: '600' },
-  actionTextActive: { color: '#ffffff' },
+  actionText: { fontSize: fontSize.body, color: colors.text, fontWeight: '600' },
+  actionTextActive: { color: colors.onFill },
   dimmed: { opacity: 0.5 },
   sectionTitle: {
-    fontSize: 16,
+    fontSize: fontSize.subtitle,
     fontWeight: '700',
     color: colors.text,
     marginTop: 22,
-    marginBottom: 10,
+    marginBottom: space.smPlus,
   },
-  noComments: { ...StyleSheet.flatten(shared.muted), textAlign: 'center', paddingVertical: 18 },
-  comment: { ...StyleSheet.flatten(shared.card), padding: 12, marginBottom: 10 },
-  commentAuthor: { fontSize: 14, fontWeight: '600', color: colors.text },
-  commentLikes: { fontSize: 12, color: colors.muted },
-  commentContent: { fontSize: 14, lineHeight: 21, color: colors.text, marginTop: 10 },
+  noComments: {
+    ...StyleSheet.flatten(shared.muted),
+    textAlign: 'center',
+    paddingVertical: space.lgPlus,
+  },
+  comment: { ...StyleSheet.flatten(shared.card), padding: space.md, marginBottom: space.smPlus },
+  commentAuthor: { fontSize: fontSize.body, fontWeight: '600', color: colors.text },
+  commentLikes: { fontSize: fontSize.caption, color: colors.muted },
+  commentContent: {
+    fontSize: fontSize.body,
+    lineHeight: 21,
+    color: colors.text,
+    marginTop: space.smPlus,
+  },
   // Each control is at least 48 × 48 to touch; the row's ends line up with the text.
-  commentControls: { flexDirection: 'row', gap: 4, marginTop: 2, marginHorizontal: -12 },
-  controlTarget: { minWidth: 48, minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' },
-  likeControl: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  control: { fontSize: 13, color: colors.muted },
+  commentControls: {
+    flexDirection: 'row',
+    gap: space.xs,
+    marginTop: space.xxs,
+    marginHorizontal: -12,
+  },
+  controlTarget: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: space.md,
+    justifyContent: 'center',
+  },
+  likeControl: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  control: { fontSize: fontSize.footnote, color: colors.muted },
   controlLiked: { color: colors.green, fontWeight: '600' },
-  composer: { marginTop: 14 },
+  composer: { marginTop: space.mdPlus },
   replyBanner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#e0f2fe',
-    borderRadius: 10,
-    paddingLeft: 12,
-    marginBottom: 8,
+    backgroundColor: colors.skySoft,
+    borderRadius: radius.sm,
+    paddingLeft: space.md,
+    marginBottom: space.sm,
   },
-  replyText: { flex: 1, fontSize: 13, color: colors.primary },
-  replyCancel: { fontSize: 13, color: colors.secondaryText },
+  replyText: { flex: 1, fontSize: fontSize.footnote, color: colors.primary },
+  replyCancel: { fontSize: fontSize.footnote, color: colors.secondaryText },
   replyCancelTarget: {
     minWidth: 48,
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  commentInput: { minHeight: 88, paddingTop: 12, paddingBottom: 12 },
+  commentInput: { minHeight: 88, paddingTop: space.md, paddingBottom: space.md },
   send: {
     ...StyleSheet.flatten(shared.primaryButton),
     backgroundColor: colors.greenAction,
     flexDirection: 'row',
-    gap: 8,
-    marginTop: 10,
+    gap: space.sm,
+    marginTop: space.smPlus,
   },
-  sendText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  sendText: { color: colors.onFill, fontSize: fontSize.bodyLarge, fontWeight: '700' },
 });

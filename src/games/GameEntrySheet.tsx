@@ -7,7 +7,7 @@ import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
 import { useSheetInsets } from '../ui/sheetInsets';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { formatPlayCount, formatScore, nameLetters } from './format';
 import { GamePicture } from './GamePicture';
 import { gamePictureUrl } from './hall';
@@ -68,7 +68,7 @@ export function GameEntrySheet({ game, onClose, onDownload }: GameEntrySheetProp
               onPress={onDownload}
               style={[shared.primaryButton, styles.download]}
             >
-              <Ionicons aria-hidden name="download-outline" size={20} color="#ffffff" />
+              <Ionicons aria-hidden name="download-outline" size={20} color={colors.onFill} />
               <Text style={[shared.primaryButtonText, styles.downloadText]}>下载 / 浏览器打开</Text>
             </Pressable>
           </View>
@@ -87,8 +87,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 10,
+    paddingHorizontal: space.xl,
+    paddingTop: space.smPlus,
   },
   handle: {
     alignSelf: 'center',
@@ -109,11 +109,21 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   body: { marginTop: 26 },
-  bodyContent: { paddingBottom: 8 },
-  picture: { width: '100%', height: 180, borderRadius: 18 },
-  name: { marginTop: 14, fontSize: 20, fontWeight: '800', color: colors.text },
-  score: { marginTop: 10 },
-  description: { marginTop: 12, fontSize: 15, lineHeight: 22, color: colors.text },
-  download: { marginTop: 16, flexDirection: 'row' },
-  downloadText: { marginLeft: 8 },
+  bodyContent: { paddingBottom: space.sm },
+  picture: { width: '100%', height: 180, borderRadius: radius.xxl },
+  name: {
+    marginTop: space.mdPlus,
+    fontSize: fontSize.title,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  score: { marginTop: space.smPlus },
+  description: {
+    marginTop: space.md,
+    fontSize: fontSize.bodyLarge,
+    lineHeight: 22,
+    color: colors.text,
+  },
+  download: { marginTop: space.lg, flexDirection: 'row' },
+  downloadText: { marginLeft: space.sm },
 });

@@ -14,7 +14,7 @@ import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
 import { LIVE } from '../ui/live';
 import { useSheetInsets } from '../ui/sheetInsets';
-import { colors } from '../ui/theme';
+import { colors, fontSize, radius, space } from '../ui/theme';
 
 export interface GameMenuProps {
   visible: boolean;
@@ -160,7 +160,7 @@ function MenuButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={primary ? '#ffffff' : colors.primary} />
+        <ActivityIndicator color={primary ? colors.onFill : colors.primary} />
       ) : (
         <Text style={primary ? styles.primaryText : styles.plainText}>{label}</Text>
       )}
@@ -176,60 +176,65 @@ const styles = StyleSheet.create({
   sheet: {
     maxHeight: '88%',
     backgroundColor: colors.card,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingHorizontal: 20,
-    paddingTop: 20,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
+    paddingHorizontal: space.xl,
+    paddingTop: space.xl,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
-  headerText: { flex: 1, marginRight: 12 },
-  name: { fontSize: 19, fontWeight: '700', color: colors.text },
-  status: { marginTop: 4, fontSize: 13, color: colors.muted },
+  headerText: { flex: 1, marginRight: space.md },
+  name: { fontSize: fontSize.titleSmall, fontWeight: '700', color: colors.text },
+  status: { marginTop: space.xs, fontSize: fontSize.footnote, color: colors.muted },
   trialLabel: {
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 999,
+    paddingHorizontal: space.smPlus,
+    paddingVertical: space.xs,
+    borderRadius: radius.pill,
     overflow: 'hidden',
-    backgroundColor: '#fef3c7',
+    backgroundColor: colors.amberSoft,
     color: colors.amberText,
-    fontSize: 12,
+    fontSize: fontSize.caption,
     fontWeight: '700',
   },
   figures: {
     flexDirection: 'row',
-    marginTop: 18,
-    paddingVertical: 14,
-    borderRadius: 14,
+    marginTop: space.lgPlus,
+    paddingVertical: space.mdPlus,
+    borderRadius: radius.lg,
     backgroundColor: colors.page,
   },
   figure: { flex: 1, alignItems: 'center' },
-  figureValue: { fontSize: 22, fontWeight: '700', color: colors.text },
-  figureLabel: { marginTop: 4, fontSize: 12, color: colors.muted },
+  figureValue: { fontSize: fontSize.titleLarge, fontWeight: '700', color: colors.text },
+  figureLabel: { marginTop: space.xs, fontSize: fontSize.caption, color: colors.muted },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 14,
-    padding: 12,
-    borderRadius: 14,
-    backgroundColor: '#fffbeb',
+    marginTop: space.mdPlus,
+    padding: space.md,
+    borderRadius: radius.lg,
+    backgroundColor: colors.amberFaint,
   },
-  noticeText: { flex: 1, marginRight: 10 },
-  noticeTitle: { fontSize: 14, fontWeight: '700', color: colors.text },
-  noticeBody: { marginTop: 4, fontSize: 12, lineHeight: 18, color: colors.muted },
-  noticeButton: { minHeight: 36, paddingHorizontal: 14 },
-  action: { marginTop: 12 },
-  row: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  noticeText: { flex: 1, marginRight: space.smPlus },
+  noticeTitle: { fontSize: fontSize.body, fontWeight: '700', color: colors.text },
+  noticeBody: {
+    marginTop: space.xs,
+    fontSize: fontSize.caption,
+    lineHeight: 18,
+    color: colors.muted,
+  },
+  noticeButton: { minHeight: 36, paddingHorizontal: space.mdPlus },
+  action: { marginTop: space.md },
+  row: { flexDirection: 'row', gap: space.md, marginTop: space.md },
   half: { flex: 1 },
   button: {
     minHeight: 46,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
   },
   primary: { backgroundColor: colors.primary },
   plain: { backgroundColor: colors.lightGrey },
   disabled: { opacity: 0.42 },
-  primaryText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
-  plainText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  primaryText: { color: colors.onFill, fontSize: fontSize.subtitle, fontWeight: '700' },
+  plainText: { color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '600' },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { pictureA11y, standInA11y } from '../ui/picture';
-import { colors } from '../ui/theme';
+import { colors, space } from '../ui/theme';
 
 export interface GamePictureProps {
   /** Picture address; without one the letter tile shows. */
@@ -73,7 +73,7 @@ export function GamePicture({
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  tile: { paddingHorizontal: 4 },
+  tile: { paddingHorizontal: space.xs },
   placeholder: { backgroundColor: colors.lightGrey },
-  letters: { color: '#ffffff', fontWeight: '800' },
+  letters: { color: colors.onFill, fontWeight: '800' },
 });

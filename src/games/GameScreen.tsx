@@ -10,7 +10,7 @@ import { showAlert } from '../ui/alert';
 import { DottedCircleIcon } from '../ui/DottedCircleIcon';
 import { Heading } from '../ui/Heading';
 import { LIVE } from '../ui/live';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { getGameEntryUrl } from './addresses';
 import {
   applyBridgeMessage,
@@ -362,7 +362,7 @@ function GameErrorView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gameFrame },
-  loadingText: { marginTop: 14 },
+  loadingText: { marginTop: space.mdPlus },
   loadingCover: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.gameFrame,
@@ -387,12 +387,12 @@ const styles = StyleSheet.create({
     width: 116,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    backgroundColor: colors.capsule,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(17, 24, 39, 0.12)',
+    borderColor: colors.capsuleLine,
   },
   capsuleButton: { width: 57, height: 48, alignItems: 'center', justifyContent: 'center' },
-  capsuleDivider: { width: 1, height: 20, backgroundColor: 'rgba(17, 24, 39, 0.18)' },
+  capsuleDivider: { width: 1, height: 20, backgroundColor: colors.capsuleDivider },
   errorMark: {
     width: 76,
     height: 76,
@@ -401,17 +401,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.card,
   },
-  errorTitle: { marginTop: 18 },
-  errorText: { marginTop: 8, textAlign: 'center' },
-  errorButton: { marginTop: 14, alignSelf: 'stretch' },
+  errorTitle: { marginTop: space.lgPlus },
+  errorText: { marginTop: space.sm, textAlign: 'center' },
+  errorButton: { marginTop: space.mdPlus, alignSelf: 'stretch' },
   secondaryButton: {
     minHeight: 46,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.card,
     borderWidth: 1,
     borderColor: colors.line,
   },
-  secondaryText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+  secondaryText: { color: colors.text, fontSize: fontSize.subtitle, fontWeight: '600' },
 });

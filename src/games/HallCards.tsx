@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GameRecord } from '../service/contract';
-import { colors, shared } from '../ui/theme';
+import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { formatPlayCount, formatScore, nameLetters, rowTileColor } from './format';
 import { GamePicture } from './GamePicture';
 import { gamePictureUrl } from './hall';
@@ -46,7 +46,7 @@ export function FeaturedGameCard({ game, onOpen }: CardProps) {
             <Text style={styles.playChipText}>{formatPlayCount(game.playCount ?? 0)}</Text>
           </View>
           <View style={styles.playRound}>
-            <Ionicons aria-hidden name="play" size={18} color="#ffffff" />
+            <Ionicons aria-hidden name="play" size={18} color={colors.onFill} />
           </View>
         </View>
       </View>
@@ -96,13 +96,33 @@ export const GameRow = memo(function GameRow({ game, position, onOpen }: RowProp
 });
 
 const styles = StyleSheet.create({
-  featured: { marginHorizontal: 16, marginTop: 14, padding: 12, flexDirection: 'row' },
-  featuredPicture: { width: 118, height: 118, borderRadius: 16 },
-  featuredBody: { flex: 1, marginLeft: 12 },
+  featured: {
+    marginHorizontal: space.lg,
+    marginTop: space.mdPlus,
+    padding: space.md,
+    flexDirection: 'row',
+  },
+  featuredPicture: { width: 118, height: 118, borderRadius: radius.xl },
+  featuredBody: { flex: 1, marginLeft: space.md },
   pickLabel: { flexDirection: 'row', alignItems: 'center' },
-  pickText: { marginLeft: 4, fontSize: 12, fontWeight: '700', color: colors.amberText },
-  featuredName: { marginTop: 4, fontSize: 18, fontWeight: '800', color: colors.text },
-  featuredDescription: { marginTop: 4, fontSize: 13, lineHeight: 18, color: colors.muted },
+  pickText: {
+    marginLeft: space.xs,
+    fontSize: fontSize.caption,
+    fontWeight: '700',
+    color: colors.amberText,
+  },
+  featuredName: {
+    marginTop: space.xs,
+    fontSize: fontSize.headingLarge,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  featuredDescription: {
+    marginTop: space.xs,
+    fontSize: fontSize.footnote,
+    lineHeight: 18,
+    color: colors.muted,
+  },
   featuredFoot: {
     marginTop: 'auto',
     flexDirection: 'row',
@@ -112,12 +132,17 @@ const styles = StyleSheet.create({
   playChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 999,
-    paddingHorizontal: 8,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.sm,
     paddingVertical: 3,
-    backgroundColor: '#dcfce7',
+    backgroundColor: colors.greenSoft,
   },
-  playChipText: { marginLeft: 4, fontSize: 12, color: colors.greenText, fontWeight: '600' },
+  playChipText: {
+    marginLeft: space.xs,
+    fontSize: fontSize.caption,
+    color: colors.greenText,
+    fontWeight: '600',
+  },
   playRound: {
     width: 34,
     height: 34,
@@ -127,17 +152,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.green,
   },
   row: {
-    marginHorizontal: 16,
-    marginBottom: 10,
-    padding: 12,
+    marginHorizontal: space.lg,
+    marginBottom: space.smPlus,
+    padding: space.md,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  rowPicture: { width: 64, height: 64, borderRadius: 14 },
-  rowBody: { flex: 1, marginHorizontal: 12 },
+  rowPicture: { width: 64, height: 64, borderRadius: radius.lg },
+  rowBody: { flex: 1, marginHorizontal: space.md },
   rowTitle: { flexDirection: 'row', alignItems: 'center' },
-  rowName: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.text },
-  rowScore: { marginLeft: 6 },
-  rowDescription: { marginTop: 3, fontSize: 13, color: colors.muted },
-  rowMeta: { marginTop: 2, fontSize: 12, color: colors.muted },
+  rowName: { flexShrink: 1, fontSize: fontSize.subtitle, fontWeight: '700', color: colors.text },
+  rowScore: { marginLeft: space.xsPlus },
+  rowDescription: { marginTop: 3, fontSize: fontSize.footnote, color: colors.muted },
+  rowMeta: { marginTop: space.xxs, fontSize: fontSize.caption, color: colors.muted },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, fontSize, radius, space } from '../ui/theme';
 
 /** A star and a rating already written as text ("4.3"). */
 export function ScorePill({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
@@ -18,10 +18,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    borderRadius: 999,
+    borderRadius: radius.pill,
     paddingHorizontal: 7,
-    paddingVertical: 2,
-    backgroundColor: '#fef3c7',
+    paddingVertical: space.xxs,
+    backgroundColor: colors.amberSoft,
   },
-  text: { marginLeft: 3, fontSize: 12, fontWeight: '700', color: colors.amberText },
+  text: { marginLeft: 3, fontSize: fontSize.caption, fontWeight: '700', color: colors.amberText },
 });

@@ -1,4 +1,6 @@
 // Texts of the games: play counts, scores and the letters of a picture-less game.
+import { colors } from '../ui/theme';
+
 const ZERO = BigInt(0);
 const ONE = BigInt(1);
 const TWO = BigInt(2);
@@ -58,7 +60,12 @@ export function nameLetters(name: string, count: number): string {
 }
 
 /** Row tiles take their colour from the row's position, cycling through these. */
-export const ROW_TILE_COLORS = ['#14b8a6', '#f59e0b', '#334155', '#fb7185'] as const;
+export const ROW_TILE_COLORS = [
+  colors.tileTeal,
+  colors.tileAmber,
+  colors.tileSlate,
+  colors.tileRose,
+] as const;
 
 export function rowTileColor(position: number): string {
   return ROW_TILE_COLORS[position % ROW_TILE_COLORS.length];

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { LIVE } from './live';
-import { colors, shared } from './theme';
+import { colors, shared, space } from './theme';
 
 export function BusyView({
   text,
@@ -13,7 +13,7 @@ export function BusyView({
   return (
     <View style={[shared.centered, { backgroundColor: background }]}>
       <ActivityIndicator color={colors.primary} />
-      <Text {...LIVE} style={[shared.muted, { marginTop: 12 }]}>
+      <Text {...LIVE} style={[shared.muted, { marginTop: space.md }]}>
         {text}
       </Text>
     </View>

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { shared } from './theme';
+import { shared, space } from './theme';
 
 interface Props {
   children: ReactNode;
@@ -24,7 +24,7 @@ export class ScreenErrorBoundary extends Component<Props, State> {
     return (
       <View style={shared.centered}>
         <Text style={shared.title}>页面出错了</Text>
-        <Text style={[shared.muted, { marginTop: 8, marginBottom: 20 }]}>
+        <Text style={[shared.muted, { marginTop: space.sm, marginBottom: space.xl }]}>
           请重试，或切换到其他页面。
         </Text>
         <Pressable

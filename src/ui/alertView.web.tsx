@@ -6,7 +6,7 @@ import { DEFAULT_BUTTONS, type AlertButton } from './alertTypes';
 import { Dialog } from './Dialog';
 import { useDialogTitleFocus } from './dialogFocus';
 import { Heading } from './Heading';
-import { colors } from './theme';
+import { colors, fontSize, radius, space } from './theme';
 
 interface PendingAlert {
   id: number;
@@ -104,41 +104,41 @@ const styles = StyleSheet.create({
     backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: space.xxxl,
   },
   dialog: {
     width: '100%',
     maxWidth: 320,
     backgroundColor: colors.card,
-    borderRadius: 14,
-    paddingTop: 20,
+    borderRadius: radius.lg,
+    paddingTop: space.xl,
     overflow: 'hidden',
   },
   title: {
-    fontSize: 17,
+    fontSize: fontSize.heading,
     fontWeight: '700',
     color: colors.text,
     textAlign: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
   },
   message: {
-    fontSize: 14,
+    fontSize: fontSize.body,
     lineHeight: 21,
     color: colors.muted,
     textAlign: 'center',
-    paddingHorizontal: 20,
-    marginTop: 8,
+    paddingHorizontal: space.xl,
+    marginTop: space.sm,
   },
   buttons: {
     flexDirection: 'row',
-    marginTop: 18,
+    marginTop: space.lgPlus,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,
   },
   buttonsStacked: { flexDirection: 'column' },
   button: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   buttonPressed: { backgroundColor: colors.lightGrey },
-  buttonText: { fontSize: 16, color: colors.primary, fontWeight: '600' },
+  buttonText: { fontSize: fontSize.subtitle, color: colors.primary, fontWeight: '600' },
   cancelText: { color: colors.muted, fontWeight: '400' },
   destructiveText: { color: colors.red },
 });

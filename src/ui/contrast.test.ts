@@ -44,6 +44,10 @@ describe("the app's own colour pairs", () => {
     ['white on the primary button', '#ffffff', colors.primary],
     ['the active tab on the bar', colors.tabActive, colors.card],
     ['muted text on the card', colors.muted, colors.card],
+    ['green text on the forum badge', colors.greenText, colors.greenFaint],
+    ['white on the teal stand-in', '#ffffff', colors.standInTeal],
+    ['white on the indigo stand-in', '#ffffff', colors.standInIndigo],
+    ['white on the thread slide badge', '#ffffff', colors.slideBadge],
   ])('%s', (_use, fg, bg) => {
     expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });

@@ -1,0 +1,25 @@
+// The type scale, smallest first. A size used in one place only is named for that place.
+export const fontSize = {
+  /** Letters on small avatars, badges on pictures. */
+  micro: 10,
+  /** Tab labels, times, small pills. */
+  tiny: 11,
+  caption: 12,
+  footnote: 13,
+  body: 14,
+  /** Inputs and the labels of row buttons. */
+  bodyLarge: 15,
+  /** Full-width buttons and list names. */
+  subtitle: 16,
+  /** Section and dialog titles. */
+  heading: 17,
+  headingLarge: 18,
+  titleSmall: 19,
+  title: 20,
+  titleLarge: 22,
+  /** Page titles and big initials. */
+  display: 24,
+  welcome: 26,
+  amount: 28,
+  amountLarge: 32,
+} as const;
