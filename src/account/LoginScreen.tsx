@@ -18,6 +18,7 @@ import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
 import { LIVE } from '../ui/live';
+import { useStillMounted } from '../ui/stillMounted';
 import { colors, shared } from '../ui/theme';
 import { FeaturePill } from './FeaturePill';
 import { FieldBlock } from './FieldBlock';
@@ -65,14 +66,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
   const sendingRef = useRef(false);
   const loadingRef = useRef(false);
   const resettingRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillMounted = useStillMounted();
 
   useEffect(() => {
     if (resendSeconds <= 0) return undefined;
@@ -85,7 +79,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
   const codeDisabled = codeButtonDisabled(sendingCode, resendSeconds, phone);
 
   function fail(title: string, error: unknown) {
-    if (!mounted.current) return;
+    if (!stillMounted()) return;
     const text = displayText(error);
     setMessage(text);
     showAlert(title, text);
@@ -103,14 +97,14 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
         method: 'POST',
         body: jsonBody({ phone: checked.values.phone }),
       });
-      if (!mounted.current) return;
+      if (!stillMounted()) return;
       setResendSeconds(RESEND_SECONDS);
       setMessage('验证码已发送，请查看短信');
     } catch (error) {
       fail('发送失败', error);
     } finally {
       sendingRef.current = false;
-      if (mounted.current) setSendingCode(false);
+      if (stillMounted()) setSendingCode(false);
     }
   }
 
@@ -121,14 +115,14 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
     let loggedIn = false;
     try {
       const answer = await api(path, { method: 'POST', body });
-      if (!mounted.current) return;
+      if (!stillMounted()) return;
       await setToken(loginToken(answer));
-      loggedIn = mounted.current;
+      loggedIn = stillMounted();
     } catch (error) {
       fail('登录失败', error);
     } finally {
       loadingRef.current = false;
-      if (mounted.current) setLoading(false);
+      if (stillMounted()) setLoading(false);
     }
     if (loggedIn) onDone();
   }
@@ -174,7 +168,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
         method: 'POST',
         body: jsonBody({ phone: number, code: smsCode, password: secret }),
       });
-      if (!mounted.current) return;
+      if (!stillMounted()) return;
       setAccount(number);
       setPassword(secret);
       setResetVisible(false);
@@ -183,7 +177,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
       fail('设置失败', error);
     } finally {
       resettingRef.current = false;
-      if (mounted.current) setResetSubmitting(false);
+      if (stillMounted()) setResetSubmitting(false);
     }
   }
 

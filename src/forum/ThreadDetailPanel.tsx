@@ -2,15 +2,7 @@
 // report dialog. It keeps its own state; the forum screen only opens it with a thread id.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type Ref,
-} from 'react';
+import { memo, useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -30,6 +22,7 @@ import { Heading } from '../ui/Heading';
 import { LIVE } from '../ui/live';
 import { pictureA11y } from '../ui/picture';
 import { useSheetInsets } from '../ui/sheetInsets';
+import { useStillMounted } from '../ui/stillMounted';
 import { colors, shared } from '../ui/theme';
 import { formatCount, leadingCharacters } from './format';
 import { ForumPicture } from './ForumPicture';
@@ -84,19 +77,12 @@ export function ThreadDetailPanel({
   const [reportTarget, setReportTarget] = useState<ReportTarget | null>(null);
 
   const sheetInsets = useSheetInsets(0);
-  const mounted = useRef(true);
+  const stillMounted = useStillMounted();
   // Each opening and each closing starts a new one: the load and the comment field belong to it.
   const opening = useRef(0);
   // State lags a render behind; these drop a second press that lands before it.
   const actionRunning = useRef(false);
   const commentRunning = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** Changes the thread on display, only when it is still the one the request was about. */
   const updateDetail = useCallback((threadId: string, update: Updater) => {
@@ -113,14 +99,14 @@ export function ThreadDetailPanel({
     setReplyTo(null);
     try {
       const answer = await api(`/api/forum/threads/${pathSegment(threadId)}`);
-      if (!mounted.current || opening.current !== mine) return;
+      if (!stillMounted() || opening.current !== mine) return;
       setDetailData(readThreadDetail(answer));
     } catch (error) {
-      if (!mounted.current || opening.current !== mine) return;
+      if (!stillMounted() || opening.current !== mine) return;
       hidePanel();
       showAlert('帖子加载失败', displayText(error));
     } finally {
-      if (mounted.current && opening.current === mine) setDetailLoading(false);
+      if (stillMounted() && opening.current === mine) setDetailLoading(false);
     }
   }
 
@@ -155,15 +141,15 @@ export function ThreadDetailPanel({
       setDetailActionBusy(marker);
       try {
         const answer = await request();
-        if (mounted.current) apply(answer);
+        if (stillMounted()) apply(answer);
       } catch (error) {
-        if (mounted.current) showForumError(title, error);
+        if (stillMounted()) showForumError(title, error);
       } finally {
         actionRunning.current = false;
-        if (mounted.current) setDetailActionBusy(null);
+        if (stillMounted()) setDetailActionBusy(null);
       }
     },
-    [showForumError],
+    [showForumError, stillMounted],
   );
 
   // Stable while the thread is: typing a comment must not draw the thread and its comments again.
@@ -253,7 +239,7 @@ export function ThreadDetailPanel({
           body: jsonBody({ content, parentId: replyTo?.id, attachmentUrls: [] }),
         },
       );
-      if (!mounted.current) return;
+      if (!stillMounted()) return;
       const comment = readNewComment(answer);
       if (comment) {
         updateDetail(threadId, (detail) =>
@@ -272,10 +258,10 @@ export function ThreadDetailPanel({
       }
       showAlert('评论结果', answer?.message || '评论成功');
     } catch (error) {
-      if (mounted.current) showForumError('评论失败', error);
+      if (stillMounted()) showForumError('评论失败', error);
     } finally {
       commentRunning.current = false;
-      if (mounted.current) setCommentSubmitting(false);
+      if (stillMounted()) setCommentSubmitting(false);
     }
   }
 
