@@ -10,6 +10,7 @@ import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { PageHeader } from './PageHeader';
+import { useStillMounted } from '../ui/stillMounted';
 import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import {
   LEDGER_PAGE_SIZE,
@@ -48,7 +49,7 @@ export function BenefitsScreen() {
   const [loading, setLoading] = useState(true);
   const [claimingId, setClaimingId] = useState<string | null>(null);
 
-  const mounted = useRef(true);
+  const stillMounted = useStillMounted();
   const claimingRef = useRef(false);
   const loads = useRef(NO_LOADS);
 
@@ -59,8 +60,8 @@ export function BenefitsScreen() {
     const end = (succeeded: boolean) => {
       const ended = loadEnded(loads.current, started.ticket, succeeded);
       loads.current = ended.order;
-      if (mounted.current) setLoading(ended.order.running > 0);
-      return ended.apply && mounted.current;
+      if (stillMounted()) setLoading(ended.order.running > 0);
+      return ended.apply && stillMounted();
     };
     return Promise.all([
       api<PointsSummary | null>('/api/player/points'),
@@ -77,10 +78,10 @@ export function BenefitsScreen() {
       },
       (error: unknown) => {
         end(false);
-        if (mounted.current) showAlert('福利中心加载失败', displayText(error));
+        if (stillMounted()) showAlert('福利中心加载失败', displayText(error));
       },
     );
-  }, []);
+  }, [stillMounted]);
 
   const load = useCallback(() => {
     setLoading(true);
@@ -88,11 +89,7 @@ export function BenefitsScreen() {
   }, [fetchAll]);
 
   useEffect(() => {
-    mounted.current = true;
     void fetchAll();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchAll]);
 
   async function claim(taskId: string) {
@@ -106,12 +103,12 @@ export function BenefitsScreen() {
         await api('/api/player/tasks', { method: 'POST', body: jsonBody({ taskId }) });
         claimed = true;
       } catch (error) {
-        if (mounted.current) showAlert('领取失败', displayText(error));
+        if (stillMounted()) showAlert('领取失败', displayText(error));
       }
-      if (claimed && mounted.current) await load();
+      if (claimed && stillMounted()) await load();
     } finally {
       claimingRef.current = false;
-      if (mounted.current) setClaimingId(null);
+      if (stillMounted()) setClaimingId(null);
     }
   }
 

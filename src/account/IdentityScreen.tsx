@@ -19,6 +19,7 @@ import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
 import { LIVE } from '../ui/live';
+import { useStillMounted } from '../ui/stillMounted';
 import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import {
   MANUAL_PROVIDER,
@@ -74,26 +75,22 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
 
   // A second press before the busy state has rendered is dropped here.
   const submittingRef = useRef(false);
-  const mounted = useRef(true);
+  const stillMounted = useStillMounted();
 
   useEffect(() => {
-    mounted.current = true;
     api(RESULT_PATH)
       .then(
         (data) => {
-          if (mounted.current) setIdentity(asIdentity(data));
+          if (stillMounted()) setIdentity(asIdentity(data));
         },
         (error: unknown) => {
-          if (mounted.current) showAlert('实名信息加载失败', displayText(error));
+          if (stillMounted()) showAlert('实名信息加载失败', displayText(error));
         },
       )
       .finally(() => {
-        if (mounted.current) setLoading(false);
+        if (stillMounted()) setLoading(false);
       });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [stillMounted]);
 
   const faceProvider = FACE_VERIFICATION_PROVIDER;
   const manualMode = isManualMode(identity, faceProvider);
@@ -110,7 +107,7 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
 
   function endSubmitting() {
     submittingRef.current = false;
-    if (mounted.current) setSubmitting(false);
+    if (stillMounted()) setSubmitting(false);
   }
 
   async function startVerification() {
@@ -125,16 +122,16 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
           body: jsonBody({ realName: checked.values.realName, idCardNo: checked.values.idCardNo }),
         }),
       );
-      if (!mounted.current) return;
+      if (!stillMounted()) return;
       setIdentity(answer);
       setIdCardNo('');
       const url = verificationUrl(answer);
       if (url !== null) await openVerificationPage(url);
-      if (!mounted.current) return;
+      if (!stillMounted()) return;
       const done = startedAlert(answer);
       showAlert(done.title, done.message);
     } catch (error) {
-      if (mounted.current) showAlert('实名失败', displayText(error));
+      if (stillMounted()) showAlert('实名失败', displayText(error));
     } finally {
       endSubmitting();
     }
@@ -152,12 +149,12 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
         identity.provider === MANUAL_PROVIDER
           ? await api(RESULT_PATH)
           : await api(RESULT_PATH, { method: 'POST', body: jsonBody({ bizToken }) });
-      if (!mounted.current) return;
+      if (!stillMounted()) return;
       const answer = asIdentity(data);
       setIdentity(answer);
       if (answer !== null) showAlert('审核状态', refreshedMessage(answer));
     } catch (error) {
-      if (mounted.current) showAlert('刷新失败', displayText(error));
+      if (stillMounted()) showAlert('刷新失败', displayText(error));
     } finally {
       endSubmitting();
     }

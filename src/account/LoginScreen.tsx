@@ -1,8 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,28 +10,13 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { api, jsonBody, setToken } from '../service/api';
-import type { Refusal } from '../service/refusal';
-import { displayText } from '../service/text';
-import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
 import { LIVE } from '../ui/live';
 import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { FeaturePill } from './FeaturePill';
 import { FieldBlock } from './FieldBlock';
-import {
-  RESEND_SECONDS,
-  canSubmit,
-  checkPasswordLogin,
-  checkPasswordReset,
-  checkSendCode,
-  checkSmsLogin,
-  codeButtonDisabled,
-  codeButtonLabel,
-  loginToken,
-  phoneAfterResetToggle,
-  type LoginMode,
-} from './login';
+import { codeButtonLabel } from './login';
+import { useLogin } from './useLogin';
 
 export interface LoginScreenProps {
   onDone: () => void;
@@ -42,149 +25,34 @@ export interface LoginScreenProps {
 
 const DIMMED = 0.56;
 
-function refuse({ title, message }: Refusal) {
-  showAlert(title, message);
-}
-
 export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
-  const [mode, setMode] = useState<LoginMode>('sms');
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [account, setAccount] = useState('');
-  const [password, setPassword] = useState('');
-  const [resetPassword, setResetPassword] = useState('');
-  const [resetVisible, setResetVisible] = useState(false);
-  const [resetSubmitting, setResetSubmitting] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [sendingCode, setSendingCode] = useState(false);
-  const [resendSeconds, setResendSeconds] = useState(0);
-  const [message, setMessage] = useState('');
-
-  // State updates lag a render behind; these drop a second press that lands before it.
-  const sendingRef = useRef(false);
-  const loadingRef = useRef(false);
-  const resettingRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (resendSeconds <= 0) return undefined;
-    const timer = setTimeout(() => setResendSeconds((seconds) => Math.max(0, seconds - 1)), 1000);
-    return () => clearTimeout(timer);
-  }, [resendSeconds]);
-
-  const isSmsMode = mode === 'sms';
-  const submitEnabled = !loading && canSubmit({ mode, phone, code, account, password });
-  const codeDisabled = codeButtonDisabled(sendingCode, resendSeconds, phone);
-
-  function fail(title: string, error: unknown) {
-    if (!mounted.current) return;
-    const text = displayText(error);
-    setMessage(text);
-    showAlert(title, text);
-  }
-
-  async function sendCode() {
-    if (sendingRef.current) return;
-    const checked = checkSendCode(phone);
-    if (!checked.ok) return refuse(checked.refusal);
-    sendingRef.current = true;
-    setSendingCode(true);
-    setMessage('');
-    try {
-      await api('/api/auth/send-code', {
-        method: 'POST',
-        body: jsonBody({ phone: checked.values.phone }),
-      });
-      if (!mounted.current) return;
-      setResendSeconds(RESEND_SECONDS);
-      setMessage('验证码已发送，请查看短信');
-    } catch (error) {
-      fail('发送失败', error);
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSendingCode(false);
-    }
-  }
-
-  async function login(path: string, body: string) {
-    loadingRef.current = true;
-    setLoading(true);
-    setMessage('');
-    let loggedIn = false;
-    try {
-      const answer = await api(path, { method: 'POST', body });
-      if (!mounted.current) return;
-      await setToken(loginToken(answer));
-      loggedIn = mounted.current;
-    } catch (error) {
-      fail('登录失败', error);
-    } finally {
-      loadingRef.current = false;
-      if (mounted.current) setLoading(false);
-    }
-    if (loggedIn) onDone();
-  }
-
-  function loginPhone() {
-    if (loadingRef.current) return;
-    const checked = checkSmsLogin(phone, code);
-    if (!checked.ok) return refuse(checked.refusal);
-    const { phone: number, code: smsCode } = checked.values;
-    void login('/api/auth/login-phone', jsonBody({ phone: number, code: smsCode }));
-  }
-
-  function loginPassword() {
-    if (loadingRef.current) return;
-    const checked = checkPasswordLogin(account, password);
-    if (!checked.ok) return refuse(checked.refusal);
-    const { phone: number, password: secret } = checked.values;
-    void login('/api/auth/login-password', jsonBody({ phone: number, password: secret }));
-  }
-
-  function switchMode(next: LoginMode) {
-    setMode(next);
-    setMessage('');
-  }
-
-  function toggleReset() {
-    setResetVisible((visible) => !visible);
-    setResetPassword('');
-    setMessage('');
-    setPhone(phoneAfterResetToggle(phone, account));
-  }
-
-  async function resetPasswordBySms() {
-    if (resettingRef.current) return;
-    const checked = checkPasswordReset(phone, account, code, resetPassword);
-    if (!checked.ok) return refuse(checked.refusal);
-    const { phone: number, code: smsCode, password: secret } = checked.values;
-    resettingRef.current = true;
-    setResetSubmitting(true);
-    setMessage('');
-    try {
-      await api('/api/auth/reset-password', {
-        method: 'POST',
-        body: jsonBody({ phone: number, code: smsCode, password: secret }),
-      });
-      if (!mounted.current) return;
-      setAccount(number);
-      setPassword(secret);
-      setResetVisible(false);
-      setMessage('密码已设置，可直接使用手机号密码登录');
-    } catch (error) {
-      fail('设置失败', error);
-    } finally {
-      resettingRef.current = false;
-      if (mounted.current) setResetSubmitting(false);
-    }
-  }
+  const {
+    isSmsMode,
+    switchMode,
+    phone,
+    setPhone,
+    code,
+    setCode,
+    account,
+    setAccount,
+    password,
+    setPassword,
+    sendingCode,
+    resendSeconds,
+    codeDisabled,
+    sendCode,
+    loading,
+    submitEnabled,
+    loginPhone,
+    loginPassword,
+    resetVisible,
+    toggleReset,
+    resetPassword,
+    setResetPassword,
+    resetSubmitting,
+    resetPasswordBySms,
+    message,
+  } = useLogin(onDone);
 
   const codeButton = (
     <CodeButton
@@ -196,11 +64,10 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
     />
   );
 
+  // A plain page: the keyboard-avoiding view it was had a behaviour only on iOS, which the app is
+  // not built for.
   return (
-    <KeyboardAvoidingView
-      style={shared.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <View style={shared.page}>
       <ScrollView
         style={shared.page}
         contentContainerStyle={styles.content}
@@ -392,7 +259,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
           <Text style={styles.agreement}>登录即表示同意用户协议和隐私政策</Text>
         </View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

@@ -12,6 +12,7 @@ import { Heading } from '../ui/Heading';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { PageHeader } from './PageHeader';
 import { useSheetInsets } from '../ui/sheetInsets';
+import { useStillMounted } from '../ui/stillMounted';
 import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import {
   countUnread,
@@ -34,7 +35,7 @@ export function MessagesScreen() {
   const [loading, setLoading] = useState(true);
 
   const loadingRef = useRef(false);
-  const mounted = useRef(true);
+  const stillMounted = useStillMounted();
 
   /** The read itself; the caller has set `loading`. */
   const fetchMessages = useCallback(() => {
@@ -42,17 +43,17 @@ export function MessagesScreen() {
     return api('/api/player/messages')
       .then(
         (data) => {
-          if (mounted.current) setMessages(asList<PlayerMessage>(data));
+          if (stillMounted()) setMessages(asList<PlayerMessage>(data));
         },
         (error: unknown) => {
-          if (mounted.current) showAlert('消息加载失败', displayText(error));
+          if (stillMounted()) showAlert('消息加载失败', displayText(error));
         },
       )
       .finally(() => {
         loadingRef.current = false;
-        if (mounted.current) setLoading(false);
+        if (stillMounted()) setLoading(false);
       });
-  }, []);
+  }, [stillMounted]);
 
   // No second load while one is in flight.
   const load = useCallback(() => {
@@ -62,11 +63,7 @@ export function MessagesScreen() {
   }, [fetchMessages]);
 
   useEffect(() => {
-    mounted.current = true;
     void fetchMessages();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchMessages]);
 
   function openMessage(message: PlayerMessage) {
@@ -77,7 +74,7 @@ export function MessagesScreen() {
       .then(() => api(`/api/player/messages/${pathSegment(id)}`, { method: 'PATCH' }))
       .catch(() => undefined)
       .then(() => {
-        if (mounted.current) setMessages((list) => markRead(list, id, new Date().toISOString()));
+        if (stillMounted()) setMessages((list) => markRead(list, id, new Date().toISOString()));
       });
   }
 

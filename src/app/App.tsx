@@ -13,6 +13,7 @@ import { displayText } from '../service/text';
 import { AlertHost, showAlert } from '../ui/alert';
 import { BusyView } from '../ui/BusyView';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
+import { useStillMounted } from '../ui/stillMounted';
 import { colors, shared, space } from '../ui/theme';
 import { runBoot, storePrivacyConsent } from './boot';
 import { AppUpdatePrompt } from './AppUpdatePrompt';
@@ -74,7 +75,7 @@ function Root() {
   const [legalDocument, setLegalDocument] = useState<LegalDocument | null>(null);
   const [pendingAppUpdate, setPendingAppUpdate] = useState<PendingAppUpdate | null>(null);
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
+  const stillMounted = useStillMounted();
   const accepting = useRef(false);
   const splashAdRequested = useRef(false);
   const hotUpdateRequested = useRef(false);
@@ -82,7 +83,7 @@ function Root() {
   const startBoot = useCallback(() => {
     runBoot().then(
       (result) => {
-        if (!mounted.current) return;
+        if (!stillMounted()) return;
         // The forum comes next: its first requests need not wait for its first render.
         if (
           result.privacyAccepted &&
@@ -97,26 +98,23 @@ function Root() {
           Linking.getInitialURL().then(
             (url) => {
               const id = devGameLink(url);
-              if (id && mounted.current)
-                setNav((state) => openGuarded(state, { name: 'game', id }));
+              if (id && stillMounted()) setNav((state) => openGuarded(state, { name: 'game', id }));
             },
             () => undefined,
           );
         }
       },
       () => {
-        if (mounted.current) setBoot('storageFailed');
+        if (stillMounted()) setBoot('storageFailed');
       },
     );
-  }, []);
+  }, [stillMounted]);
 
   // Before the boot view is first drawn: the storage reads need not wait for that frame.
   useLayoutEffect(() => {
-    mounted.current = true;
     setAuthExpiredHandler(() => setNav(authExpired));
     startBoot();
     return () => {
-      mounted.current = false;
       setAuthExpiredHandler(null);
     };
   }, [startBoot]);
@@ -126,9 +124,9 @@ function Root() {
     if (privacyAccepted !== true) return;
     runInBackground(async () => {
       const update = resolvePendingAppUpdate(await loadPlayerAppConfig(), CURRENT_VERSION_CODE);
-      if (update && mounted.current) setPendingAppUpdate(update);
+      if (update && stillMounted()) setPendingAppUpdate(update);
     });
-  }, [privacyAccepted]);
+  }, [privacyAccepted, stillMounted]);
 
   useEffect(() => {
     if (boot !== 'done' || privacyAccepted !== true) return;
@@ -145,8 +143,8 @@ function Root() {
   const finishLogin = useCallback(async () => {
     setNav(markAuthenticated);
     await waitAtMost(Promise.resolve().then(registerPushDevice), PUSH_REGISTRATION_WAIT_MS);
-    if (mounted.current) setNav(loginSucceeded);
-  }, []);
+    if (stillMounted()) setNav(loginSucceeded);
+  }, [stillMounted]);
 
   const logout = useCallback(async () => {
     try {
@@ -155,21 +153,21 @@ function Root() {
       showAlert('退出登录失败', displayText(error));
       return;
     }
-    if (mounted.current) setNav(loggedOut);
-  }, []);
+    if (stillMounted()) setNav(loggedOut);
+  }, [stillMounted]);
 
   const acceptPrivacyAgreement = useCallback(async () => {
     if (accepting.current) return;
     accepting.current = true;
     try {
       await storePrivacyConsent();
-      if (mounted.current) setPrivacyAccepted(true);
+      if (stillMounted()) setPrivacyAccepted(true);
     } catch {
       // The dialog stays; the player may press again.
     } finally {
       accepting.current = false;
     }
-  }, []);
+  }, [stillMounted]);
 
   const declinePrivacyAgreement = useCallback(() => {
     showAlert('需要同意协议', '不同意《用户协议》和《隐私政策》将无法继续使用鸥栈。', [

@@ -1,7 +1,7 @@
 // The post composer sheet. It keeps its own texts and choice; the forum screen opens it and
 // applies a published thread to its feed through onPublished.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -20,6 +20,7 @@ import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
 import { useSheetInsets } from '../ui/sheetInsets';
+import { useStillMounted } from '../ui/stillMounted';
 import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { POST_CONTENT_MAX, POST_TITLE_MAX, postGameOptions, validatePost } from './composer';
 import { readPublishedThread } from './records';
@@ -62,15 +63,8 @@ export function PostComposer({
     setPostGameId(options[0].id);
   }
 
-  const mounted = useRef(true);
+  const stillMounted = useStillMounted();
   const submitting = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   function openPostComposer() {
     if (!ensureAuthenticated()) return;
@@ -103,7 +97,7 @@ export function PostComposer({
         method: 'POST',
         body: jsonBody({ gameId, title, content, attachmentUrls: [] }),
       });
-      if (!mounted.current) return;
+      if (!stillMounted()) return;
       onPublished(readPublishedThread(answer));
       setPostVisible(false);
       setPostTitle('');
@@ -111,10 +105,10 @@ export function PostComposer({
       setPostGameId(gameId);
       showAlert('发帖结果', answer?.message || '发帖成功');
     } catch (error) {
-      if (mounted.current) showForumError('发帖失败', error);
+      if (stillMounted()) showForumError('发帖失败', error);
     } finally {
       submitting.current = false;
-      if (mounted.current) setPostSubmitting(false);
+      if (stillMounted()) setPostSubmitting(false);
     }
   }
 

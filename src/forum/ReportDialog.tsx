@@ -6,6 +6,7 @@ import { api, jsonBody, pathSegment } from '../service/api';
 import { trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { useDialogFieldFocus } from '../ui/dialogFocus';
+import { useStillMounted } from '../ui/stillMounted';
 import { colors, shared, space } from '../ui/theme';
 import { FieldDialog } from './FieldDialog';
 import { findLocalPublishSensitiveWord } from './screening';
@@ -36,16 +37,9 @@ export function ReportDialog({ target, onClose, showForumError }: ReportDialogPr
   }
 
   const fieldFocus = useDialogFieldFocus(target !== null);
-  const mounted = useRef(true);
+  const stillMounted = useStillMounted();
   const submitting = useRef(false);
   const shownTarget = useRef(target);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     shownTarget.current = target;
@@ -69,15 +63,15 @@ export function ReportDialog({ target, onClose, showForumError }: ReportDialogPr
         method: 'POST',
         body: jsonBody({ reason, detail: reason }),
       });
-      if (!mounted.current) return;
+      if (!stillMounted()) return;
       // Closed meanwhile, or opened on something else: leave that dialog alone.
       if (shownTarget.current === target) onClose();
       showAlert('举报已提交', '平台会尽快处理该内容。');
     } catch (error) {
-      if (mounted.current) showForumError('举报失败', error);
+      if (stillMounted()) showForumError('举报失败', error);
     } finally {
       submitting.current = false;
-      if (mounted.current) setReportSubmitting(false);
+      if (stillMounted()) setReportSubmitting(false);
     }
   }
 

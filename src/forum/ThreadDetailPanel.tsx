@@ -1,16 +1,9 @@
 // The thread detail panel: the whole thread, its comments, likes, favourites, replies and the
-// report dialog. It keeps its own state; the forum screen only opens it with a thread id.
+// report dialog. Its state is its own (useThreadDetail); the forum screen only opens it with a
+// thread id.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type Ref,
-} from 'react';
+import { memo, useCallback, useImperativeHandle, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -21,9 +14,6 @@ import {
   View,
 } from 'react-native';
 
-import { api, jsonBody, pathSegment } from '../service/api';
-import { displayText, trimText } from '../service/text';
-import { showAlert } from '../ui/alert';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
@@ -33,20 +23,15 @@ import { useSheetInsets } from '../ui/sheetInsets';
 import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { formatCount, leadingCharacters } from './format';
 import { ForumPicture } from './ForumPicture';
-import { readNewComment, readThreadDetail } from './records';
 import { ReportDialog } from './ReportDialog';
-import { findLocalPublishSensitiveWord } from './screening';
 import type {
-  CommentAnswer,
-  FavoriteAnswer,
   ForumAttachment,
   ForumAuthor,
   ForumComment,
   ForumThread,
-  ForumThreadDetail,
-  LikeAnswer,
   ReportTarget,
 } from './types';
+import { useThreadDetail } from './useThreadDetail';
 
 export const COMMENT_MAX = 3000;
 
@@ -62,8 +47,6 @@ export interface ThreadDetailPanelProps {
   showForumError: (title: string, error: unknown) => void;
 }
 
-type Updater = (detail: ForumThreadDetail) => ForumThreadDetail;
-
 const dateOf = (createdAt: unknown) =>
   typeof createdAt === 'string' ? createdAt.slice(0, 10) : '';
 const hasPicture = (url: string | null | undefined): url is string => !!url;
@@ -74,241 +57,48 @@ export function ThreadDetailPanel({
   ensureAuthenticated,
   showForumError,
 }: ThreadDetailPanelProps) {
-  const [detailVisible, setDetailVisible] = useState(false);
-  const [detailLoading, setDetailLoading] = useState(false);
-  const [detailData, setDetailData] = useState<ForumThreadDetail | null>(null);
-  const [commentDraft, setCommentDraft] = useState('');
-  const [replyTo, setReplyTo] = useState<ForumComment | null>(null);
-  const [commentSubmitting, setCommentSubmitting] = useState(false);
-  const [detailActionBusy, setDetailActionBusy] = useState<string | null>(null);
-  const [reportTarget, setReportTarget] = useState<ReportTarget | null>(null);
-
+  const {
+    detailVisible,
+    detailLoading,
+    detailData,
+    thread,
+    openThread,
+    closeThreadDetail,
+    likeControlsDisabled,
+    threadBusy,
+    commentLikeBusy,
+    toggleThreadLike,
+    toggleThreadFavorite,
+    likeComment,
+    commentDraft,
+    setCommentDraft,
+    replyTo,
+    setReplyTo,
+    commentSubmitting,
+    submitComment,
+    reportTarget,
+    openReport,
+    closeReport,
+  } = useThreadDetail({ ensureAuthenticated, showForumError });
   const sheetInsets = useSheetInsets(0);
-  const mounted = useRef(true);
-  // Each opening and each closing starts a new one: the load and the comment field belong to it.
-  const opening = useRef(0);
-  // State lags a render behind; these drop a second press that lands before it.
-  const actionRunning = useRef(false);
-  const commentRunning = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  /** Changes the thread on display, only when it is still the one the request was about. */
-  const updateDetail = useCallback((threadId: string, update: Updater) => {
-    setDetailData((detail) => (detail && detail.thread.id === threadId ? update(detail) : detail));
-  }, []);
-
-  async function openThread(threadId: string) {
-    opening.current += 1;
-    const mine = opening.current;
-    setDetailVisible(true);
-    setDetailLoading(true);
-    setDetailData(null);
-    setCommentDraft('');
-    setReplyTo(null);
-    try {
-      const answer = await api(`/api/forum/threads/${pathSegment(threadId)}`);
-      if (!mounted.current || opening.current !== mine) return;
-      setDetailData(readThreadDetail(answer));
-    } catch (error) {
-      if (!mounted.current || opening.current !== mine) return;
-      hidePanel();
-      showAlert('帖子加载失败', displayText(error));
-    } finally {
-      if (mounted.current && opening.current === mine) setDetailLoading(false);
-    }
-  }
-
-  function hidePanel() {
-    opening.current += 1;
-    setDetailVisible(false);
-    setDetailLoading(false);
-    setDetailData(null);
-    setCommentDraft('');
-    setReplyTo(null);
-    setReportTarget(null);
-  }
-
-  function closeThreadDetail() {
-    hidePanel();
-  }
 
   useImperativeHandle(ref, () => ({
     openThread: (threadId: string) => void openThread(threadId),
     closeThreadDetail,
   }));
 
-  const runDetailAction = useCallback(
-    async <T,>(
-      marker: string,
-      title: string,
-      request: () => Promise<T>,
-      apply: (answer: T) => void,
-    ) => {
-      if (actionRunning.current) return;
-      actionRunning.current = true;
-      setDetailActionBusy(marker);
-      try {
-        const answer = await request();
-        if (mounted.current) apply(answer);
-      } catch (error) {
-        if (mounted.current) showForumError(title, error);
-      } finally {
-        actionRunning.current = false;
-        if (mounted.current) setDetailActionBusy(null);
-      }
-    },
-    [showForumError],
-  );
-
-  // Stable while the thread is: typing a comment must not draw the thread and its comments again.
-  const shownThreadId = detailData?.thread.id;
-
-  const toggleThreadLike = useCallback(() => {
-    const threadId = shownThreadId;
-    if (threadId === undefined || !ensureAuthenticated()) return;
-    void runDetailAction(
-      `thread-like-${threadId}`,
-      '点赞失败',
-      () => api<LikeAnswer>(`/api/forum/threads/${pathSegment(threadId)}/like`, { method: 'POST' }),
-      (answer) =>
-        updateDetail(threadId, (detail) => ({
-          ...detail,
-          thread: { ...detail.thread, viewerLiked: answer.liked, likeCount: answer.likeCount },
-        })),
-    );
-  }, [shownThreadId, ensureAuthenticated, runDetailAction, updateDetail]);
-
-  const toggleThreadFavorite = useCallback(() => {
-    const threadId = shownThreadId;
-    if (threadId === undefined || !ensureAuthenticated()) return;
-    void runDetailAction(
-      `thread-favorite-${threadId}`,
-      '收藏失败',
-      () =>
-        api<FavoriteAnswer>(`/api/forum/threads/${pathSegment(threadId)}/favorite`, {
-          method: 'POST',
-        }),
-      (answer) =>
-        updateDetail(threadId, (detail) => ({
-          ...detail,
-          thread: {
-            ...detail.thread,
-            viewerFavorited: answer.favorited,
-            favoriteCount: answer.favoriteCount,
-          },
-        })),
-    );
-  }, [shownThreadId, ensureAuthenticated, runDetailAction, updateDetail]);
-
-  const likeComment = useCallback(
-    (commentId: string) => {
-      const threadId = shownThreadId;
-      if (threadId === undefined || !ensureAuthenticated()) return;
-      void runDetailAction(
-        `comment-like-${commentId}`,
-        '点赞失败',
-        () =>
-          api<LikeAnswer>(`/api/forum/comments/${pathSegment(commentId)}/like`, { method: 'POST' }),
-        (answer) =>
-          updateDetail(threadId, (detail) => ({
-            ...detail,
-            comments: detail.comments.map((comment) =>
-              comment.id === commentId
-                ? { ...comment, viewerLiked: answer.liked, likeCount: answer.likeCount }
-                : comment,
-            ),
-          })),
-      );
-    },
-    [shownThreadId, ensureAuthenticated, runDetailAction, updateDetail],
-  );
-
-  async function submitComment() {
-    const thread = detailData?.thread;
-    if (!thread || commentRunning.current || !ensureAuthenticated()) return;
-    const content = trimText(commentDraft);
-    if (content === '') {
-      showAlert('评论为空', '请输入评论内容。');
-      return;
-    }
-    if (findLocalPublishSensitiveWord('', content) !== undefined) {
-      showAlert('内容需要修改', '评论内容包含敏感词，请修改后再发布。');
-      return;
-    }
-    const threadId = thread.id;
-    const mine = opening.current;
-    commentRunning.current = true;
-    setCommentSubmitting(true);
-    try {
-      const answer = await api<CommentAnswer>(
-        `/api/forum/threads/${pathSegment(threadId)}/comments`,
-        {
-          method: 'POST',
-          body: jsonBody({ content, parentId: replyTo?.id, attachmentUrls: [] }),
-        },
-      );
-      if (!mounted.current) return;
-      const comment = readNewComment(answer);
-      if (comment) {
-        updateDetail(threadId, (detail) =>
-          // A fresh load after a reopening may already list it.
-          detail.comments.some((item) => item.id === comment.id)
-            ? detail
-            : {
-                thread: { ...detail.thread, commentCount: detail.thread.commentCount + 1 },
-                comments: [...detail.comments, comment],
-              },
-        );
-      }
-      if (opening.current === mine) {
-        setCommentDraft('');
-        setReplyTo(null);
-      }
-      showAlert('评论结果', answer?.message || '评论成功');
-    } catch (error) {
-      if (mounted.current) showForumError('评论失败', error);
-    } finally {
-      commentRunning.current = false;
-      if (mounted.current) setCommentSubmitting(false);
-    }
-  }
-
-  const openReport = useCallback(
-    (target: ReportTarget) => {
-      if (!ensureAuthenticated()) return;
-      setReportTarget(target);
-    },
-    [ensureAuthenticated],
-  );
-
-  const thread = detailData?.thread ?? null;
-  const likeControlsDisabled = detailActionBusy !== null;
-  const threadBusy =
-    thread === null
-      ? null
-      : detailActionBusy === `thread-like-${thread.id}`
-        ? 'like'
-        : detailActionBusy === `thread-favorite-${thread.id}`
-          ? 'favorite'
-          : null;
   const renderComment = useCallback(
     ({ item }: { item: ForumComment }) => (
       <CommentCard
         comment={item}
         likeDisabled={likeControlsDisabled}
-        likeBusy={detailActionBusy === `comment-like-${item.id}`}
+        likeBusy={commentLikeBusy(item.id)}
         onLike={likeComment}
         onReply={setReplyTo}
         onReport={openReport}
       />
     ),
-    [likeControlsDisabled, detailActionBusy, likeComment, openReport],
+    [likeControlsDisabled, commentLikeBusy, likeComment, setReplyTo, openReport],
   );
 
   const titleRef = useDialogTitleFocus(detailVisible);
@@ -413,11 +203,7 @@ export function ThreadDetailPanel({
           </View>
         </View>
       </Dialog>
-      <ReportDialog
-        target={reportTarget}
-        onClose={() => setReportTarget(null)}
-        showForumError={showForumError}
-      />
+      <ReportDialog target={reportTarget} onClose={closeReport} showForumError={showForumError} />
     </>
   );
 }

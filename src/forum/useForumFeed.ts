@@ -5,6 +5,7 @@ import { api } from '../service/api';
 import { listIn } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { useStillMounted } from '../ui/stillMounted';
 import { buildCarouselItems } from './carousel';
 import { threadsForTab, type FeedTab } from './feed';
 import { HOME_PATH, HOT_GAMES_PATH, startForumFeedRequests } from './feedRequests';
@@ -38,7 +39,7 @@ export function useForumFeed(): ForumFeed {
   const [hotGames, setHotGames] = useState<HotGame[]>([]);
   const [hotGamesLoading, setHotGamesLoading] = useState(true);
 
-  const mounted = useRef(true);
+  const stillMounted = useStillMounted();
   const started = useRef(false);
   // Busy flags as refs too: a second pull that lands before the re-render is dropped.
   const loadBusy = useRef(true);
@@ -49,17 +50,17 @@ export function useForumFeed(): ForumFeed {
       request
         .then(
           (answer) => {
-            if (mounted.current) setHome(readForumHome(answer));
+            if (stillMounted()) setHome(readForumHome(answer));
           },
           (error: unknown) => {
-            if (mounted.current) showAlert('论坛加载失败', displayText(error));
+            if (stillMounted()) showAlert('论坛加载失败', displayText(error));
           },
         )
         .finally(() => {
           loadBusy.current = false;
-          if (mounted.current) setLoading(false);
+          if (stillMounted()) setLoading(false);
         }),
-    [],
+    [stillMounted],
   );
 
   const fetchHotGames = useCallback(
@@ -67,18 +68,18 @@ export function useForumFeed(): ForumFeed {
       request
         .then(
           (page) => {
-            if (mounted.current) setHotGames(listIn<HotGame>(page, 'items'));
+            if (stillMounted()) setHotGames(listIn<HotGame>(page, 'items'));
           },
           // Background work: a failure only leaves the carousel and the composer without games.
           () => {
-            if (mounted.current) setHotGames([]);
+            if (stillMounted()) setHotGames([]);
           },
         )
         .finally(() => {
           hotGamesBusy.current = false;
-          if (mounted.current) setHotGamesLoading(false);
+          if (stillMounted()) setHotGamesLoading(false);
         }),
-    [],
+    [stillMounted],
   );
 
   const load = useCallback(async () => {
@@ -103,16 +104,12 @@ export function useForumFeed(): ForumFeed {
   // Before the first frame is drawn: the feed is the first thing a launch waits for, and
   // drawing the empty screen first would hold its request back by a whole layout.
   useLayoutEffect(() => {
-    mounted.current = true;
     if (!started.current) {
       started.current = true;
       const first = startForumFeedRequests();
       void fetchHome(first.home);
       void fetchHotGames(first.hotGames);
     }
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchHome, fetchHotGames]);
 
   const updateHome = useCallback((change: (current: ForumHome) => ForumHome) => {

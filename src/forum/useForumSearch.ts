@@ -1,10 +1,11 @@
 // Search mode of the forum: the keyword whose results replace the feed, and the search dialog.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { api } from '../service/api';
 import { listIn } from '../service/records';
 import { displayText, trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { useLatestRequest, type StillValid } from '../ui/stillMounted';
 import { forumSearchPath } from './search';
 import type { ForumThread } from './types';
 
@@ -28,21 +29,13 @@ export function useForumSearch(): ForumSearch {
   const [searchResults, setSearchResults] = useState<ForumThread[]>([]);
   const [searchLoading, setSearchLoading] = useState(false);
 
-  const mounted = useRef(true);
   // Leaving search mode makes a search still under way too late to bring it back, and frees the
   // way for a new one: only a search of the current generation blocks another.
-  const generation = useRef(0);
-  const running = useRef<number | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const generation = useLatestRequest();
+  const running = useRef<StillValid | null>(null);
 
   function clearSearch() {
-    generation.current += 1;
+    generation.drop();
     setSearchQuery('');
     setSearchResults([]);
     setSearchVisible(false);
@@ -55,10 +48,9 @@ export function useForumSearch(): ForumSearch {
       clearSearch();
       return;
     }
-    const mine = generation.current;
-    if (running.current === mine) return;
-    running.current = mine;
-    const current = () => mounted.current && generation.current === mine;
+    if (running.current?.()) return;
+    const current = generation.current();
+    running.current = current;
     setSearchLoading(true);
     try {
       const answer = await api(forumSearchPath(keyword));
@@ -69,7 +61,7 @@ export function useForumSearch(): ForumSearch {
     } catch (error) {
       if (current()) showAlert('搜索失败', displayText(error));
     } finally {
-      if (running.current === mine) running.current = null;
+      if (running.current === current) running.current = null;
       if (current()) setSearchLoading(false);
     }
   }

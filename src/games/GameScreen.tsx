@@ -10,6 +10,7 @@ import { showAlert } from '../ui/alert';
 import { DottedCircleIcon } from '../ui/DottedCircleIcon';
 import { Heading } from '../ui/Heading';
 import { LIVE } from '../ui/live';
+import { useStillMounted } from '../ui/stillMounted';
 import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { getGameEntryUrl } from './addresses';
 import {
@@ -55,7 +56,7 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
   }));
   // The latest state, for handlers that run between redraws (page messages arrive in bursts).
   const current = useRef(state);
-  const mounted = useRef(true);
+  const stillMounted = useStillMounted();
   const webView = useRef<GameWebViewHandle>(null);
   const exits = useRef({ onBack, onRequireIdentity });
 
@@ -63,19 +64,15 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
     exits.current = { onBack, onRequireIdentity };
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const update = useCallback((change: (state: GameScreenState) => GameScreenState) => {
-    const next = change(current.current);
-    if (next === current.current) return;
-    current.current = next;
-    if (mounted.current) setState(next);
-  }, []);
+  const update = useCallback(
+    (change: (state: GameScreenState) => GameScreenState) => {
+      const next = change(current.current);
+      if (next === current.current) return;
+      current.current = next;
+      if (stillMounted()) setState(next);
+    },
+    [stillMounted],
+  );
 
   const bootAttempt = state.bootAttempt;
   useEffect(() => {

@@ -23,6 +23,7 @@ import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
 import { LIVE } from '../ui/live';
 import { PullToRefresh } from '../ui/PullToRefresh';
+import { useStillMounted } from '../ui/stillMounted';
 import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { getGameDownloadUrl } from './addresses';
 import { GameEntrySheet } from './GameEntrySheet';
@@ -54,7 +55,7 @@ export function HallScreen({ onPlay }: HallScreenProps) {
   const [loading, setLoading] = useState(true);
   const [selectedGame, setSelectedGame] = useState<GameRecord | null>(null);
 
-  const mounted = useRef(true);
+  const stillMounted = useStillMounted();
   // State lags a render behind; these drop a second request that lands before it.
   const loadingRef = useRef(false);
   const openingGameId = useRef<string | null>(null);
@@ -66,22 +67,25 @@ export function HallScreen({ onPlay }: HallScreenProps) {
   const listQuery = useRef<HallQuery>({ keyword: '', category: '' });
 
   /** One list request; the caller has set the busy flag and shown it. */
-  const fetchPage = useCallback(async (pageToLoad: number, replace: boolean, query: HallQuery) => {
-    try {
-      const answer = await api<GameListPage | null>(gameListPath(pageToLoad, query));
-      if (!mounted.current) return;
-      const items = listIn<GameRecord>(answer, 'items');
-      setGames((current) => (replace ? items : [...current, ...items]));
-      setPage(pageNumber(answer?.pagination?.page, pageToLoad));
-      setTotal(pageNumber(answer?.pagination?.total, 0));
-      listQuery.current = query;
-    } catch (error) {
-      if (mounted.current) showAlert('广场加载失败', displayText(error));
-    } finally {
-      loadingRef.current = false;
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
+  const fetchPage = useCallback(
+    async (pageToLoad: number, replace: boolean, query: HallQuery) => {
+      try {
+        const answer = await api<GameListPage | null>(gameListPath(pageToLoad, query));
+        if (!stillMounted()) return;
+        const items = listIn<GameRecord>(answer, 'items');
+        setGames((current) => (replace ? items : [...current, ...items]));
+        setPage(pageNumber(answer?.pagination?.page, pageToLoad));
+        setTotal(pageNumber(answer?.pagination?.total, 0));
+        listQuery.current = query;
+      } catch (error) {
+        if (stillMounted()) showAlert('广场加载失败', displayText(error));
+      } finally {
+        loadingRef.current = false;
+        if (stillMounted()) setLoading(false);
+      }
+    },
+    [stillMounted],
+  );
 
   /** A list request, dropped (not queued) while another runs. */
   const load = (pageToLoad: number, replace: boolean, query: HallQuery): Promise<void> => {
@@ -101,16 +105,12 @@ export function HallScreen({ onPlay }: HallScreenProps) {
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     // The hall starts out busy, so the first page needs no state change here.
     if (!loadingRef.current) {
       loadingRef.current = true;
       void fetchPage(1, true, { keyword: '', category: '' });
     }
     void loadAppConfig();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchPage, loadAppConfig]);
 
   const refreshHall = () => Promise.all([load(1, true, { keyword, category }), loadAppConfig()]);
@@ -140,14 +140,14 @@ export function HallScreen({ onPlay }: HallScreenProps) {
         } catch {
           enabled = gameEntryModalEnabled.current;
         }
-        if (!mounted.current) return;
+        if (!stillMounted()) return;
         if (enabled) setSelectedGame(game);
         else onPlay(game.id);
       } finally {
         openingGameId.current = null;
       }
     },
-    [onPlay],
+    [onPlay, stillMounted],
   );
 
   const onOpen = useCallback((game: GameRecord) => void openGame(game), [openGame]);
@@ -174,7 +174,7 @@ export function HallScreen({ onPlay }: HallScreenProps) {
       } catch {
         return;
       }
-      if (!mounted.current) return;
+      if (!stillMounted()) return;
       if (!canOpen) {
         showAlert(NO_BROWSER_TITLE, NO_BROWSER_MESSAGE);
         return;
