@@ -151,7 +151,8 @@ describe('opening and closing', () => {
     expect(screen.getByText('接水果高分心得')).toBeOnTheScreen();
     expect(screen.queryByText('跳跃云端第三关攻略')).toBeNull();
 
-    service.on('GET', '/api/forum/threads/th-1', failEnvelope(500, '服务器开小差了'));
+    // Not a 5xx: the client would retry that, and the retry would stay held.
+    service.on('GET', '/api/forum/threads/th-1', failEnvelope(404, '帖子不存在'));
     await panel.open('th-1');
     await panel.open('th-2');
     await act(() => held.release('GET', '/api/forum/threads/th-1'));
