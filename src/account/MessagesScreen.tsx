@@ -204,7 +204,7 @@ function MessageSheet({
               accessibilityRole="button"
               accessibilityLabel="关闭"
               onPress={onClose}
-              style={styles.close}
+              style={shared.sheetClose}
             >
               <Ionicons aria-hidden name="close" size={20} color={colors.muted} />
             </Pressable>
@@ -294,17 +294,6 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: colors.line,
     marginBottom: space.md,
-  },
-  // At least 48 × 48 to touch.
-  close: {
-    position: 'absolute',
-    top: 2,
-    right: 4,
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1,
   },
   sheetBadge: {
     flexDirection: 'row',

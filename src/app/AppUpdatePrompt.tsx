@@ -40,10 +40,10 @@ export function AppUpdatePrompt({ update, onLater }: Props) {
       {update ? (
         <View style={shared.dialogCover}>
           <View style={shared.dialogCard} accessibilityViewIsModal>
-            <Heading level={2} ref={titleRef} style={styles.title}>
+            <Heading level={2} ref={titleRef} style={shared.dialogTitle}>
               {title}
             </Heading>
-            <Text style={styles.body}>
+            <Text style={shared.dialogBody}>
               {`当前版本 ${CURRENT_VERSION_NAME}（${CURRENT_VERSION_CODE}），最新版本 ${
                 update.latestVersionName ?? update.latestVersionCode
               }。`}
@@ -75,13 +75,6 @@ export function AppUpdatePrompt({ update, onLater }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: {
-    fontSize: fontSize.headingLarge,
-    fontWeight: '700',
-    color: colors.text,
-    textAlign: 'center',
-  },
-  body: { marginTop: space.mdPlus, fontSize: fontSize.body, lineHeight: 22, color: colors.text },
   notes: { marginTop: space.sm, fontSize: fontSize.body, lineHeight: 22, color: colors.muted },
   buttons: { flexDirection: 'row', marginTop: space.xl, gap: space.md },
   button: {

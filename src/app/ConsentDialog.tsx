@@ -22,10 +22,10 @@ export function ConsentDialog({ visible, onAccept, onDecline, onOpenDocument }: 
     <Dialog visible={visible} title={TITLE} onRequestClose={() => undefined}>
       <View style={shared.dialogCover}>
         <View style={shared.dialogCard} accessibilityViewIsModal>
-          <Heading level={2} ref={titleRef} style={styles.title}>
+          <Heading level={2} ref={titleRef} style={shared.dialogTitle}>
             {TITLE}
           </Heading>
-          <Text style={styles.body}>
+          <Text style={shared.dialogBody}>
             欢迎使用鸥栈。为保障你的个人信息安全，请你在使用前仔细阅读并同意
             <Text
               accessibilityRole="link"
@@ -70,13 +70,6 @@ export function ConsentDialog({ visible, onAccept, onDecline, onOpenDocument }: 
 }
 
 const styles = StyleSheet.create({
-  title: {
-    fontSize: fontSize.headingLarge,
-    fontWeight: '700',
-    color: colors.text,
-    textAlign: 'center',
-  },
-  body: { marginTop: space.mdPlus, fontSize: fontSize.body, lineHeight: 22, color: colors.text },
   link: { color: colors.primary, fontWeight: '700' },
   note: {
     marginTop: space.smPlus,

@@ -40,7 +40,7 @@ export function GameEntrySheet({ game, onClose, onDownload }: GameEntrySheetProp
               accessibilityRole="button"
               accessibilityLabel="关闭"
               onPress={onClose}
-              style={styles.close}
+              style={shared.sheetClose}
             >
               <Ionicons aria-hidden name="close" size={22} color={colors.muted} />
             </Pressable>
@@ -96,17 +96,6 @@ const styles = StyleSheet.create({
     height: 5,
     borderRadius: 3,
     backgroundColor: colors.line,
-  },
-  // At least 48 × 48 to touch.
-  close: {
-    position: 'absolute',
-    top: 2,
-    right: 4,
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1,
   },
   body: { marginTop: 26 },
   bodyContent: { paddingBottom: space.sm },

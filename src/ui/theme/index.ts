@@ -51,6 +51,29 @@ export const shared = StyleSheet.create({
     borderRadius: radius.xxl,
     padding: 22,
   },
+  dialogTitle: {
+    fontSize: fontSize.headingLarge,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  dialogBody: {
+    marginTop: space.mdPlus,
+    fontSize: fontSize.body,
+    lineHeight: 22,
+    color: colors.text,
+  },
+  /** A sheet's closer in its top right corner: at least 48 × 48 to touch. */
+  sheetClose: {
+    position: 'absolute',
+    top: 2,
+    right: 4,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   muted: { color: colors.muted, fontSize: fontSize.body },
 });
