@@ -64,202 +64,199 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
     />
   );
 
-  // A plain page: the keyboard-avoiding view it was had a behaviour only on iOS, which the app is
-  // not built for.
+  // No keyboard-avoiding view: it had a behaviour on iOS only, which the app is not built for.
   return (
-    <View style={shared.page}>
-      <ScrollView
-        style={shared.page}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.header}>
-          <View style={styles.navRow}>
-            {onBack ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="< 返回广场"
-                onPress={onBack}
-                hitSlop={8}
-                style={styles.back}
-              >
-                <Text style={styles.backText}>{'< 返回广场'}</Text>
-              </Pressable>
-            ) : (
-              <View style={styles.back} />
-            )}
-            <View style={styles.headerBadge}>
-              <Text style={styles.headerBadgeText}>账号安全保护中</Text>
-            </View>
-          </View>
-
-          <View style={styles.brandRow}>
-            <View style={styles.logo}>
-              <Text style={styles.logoText}>鸥</Text>
-            </View>
-            <View style={styles.brandText}>
-              <Text style={styles.brandName}>鸥栈</Text>
-              <Text style={styles.brandLine}>登录后同步广场、福利、消息和个人中心</Text>
-            </View>
-          </View>
-
-          <Heading style={styles.welcome}>欢迎回来</Heading>
-          <Text style={styles.welcomeLine}>默认使用短信验证码登录，也可以切换为账号密码登录。</Text>
-
-          <View style={styles.pills}>
-            <FeaturePill title="短信登录" value="默认方式" />
-            <FeaturePill title="密码登录" value="账号可用" />
-          </View>
-        </View>
-
-        <View style={styles.panel}>
-          <View role="tablist" aria-label="登录方式" style={styles.segments}>
-            <Segment label="短信登录" active={isSmsMode} onPress={() => switchMode('sms')} />
-            <Segment label="密码登录" active={!isSmsMode} onPress={() => switchMode('password')} />
-          </View>
-
-          <View style={styles.titleRow}>
-            <View style={styles.titleText}>
-              <Text style={styles.panelTitle}>{isSmsMode ? '短信验证码登录' : '账号密码登录'}</Text>
-              <Text style={styles.panelSubtitle}>
-                {isSmsMode ? '输入手机号获取验证码' : '支持手机号登录'}
-              </Text>
-            </View>
-            <View style={styles.modeBadge}>
-              <Text style={styles.modeBadgeText}>{isSmsMode ? '默认' : '已切换'}</Text>
-            </View>
-          </View>
-
-          {isSmsMode ? (
-            <>
-              <FieldBlock label="手机号" hint="中国大陆 11 位手机号">
-                <Input
-                  label="手机号"
-                  value={phone}
-                  onChangeText={setPhone}
-                  placeholder="请输入手机号"
-                  keyboardType="phone-pad"
-                />
-              </FieldBlock>
-              <FieldBlock label="验证码">
-                <InputWithButton button={codeButton}>
-                  <Input
-                    label="验证码"
-                    value={code}
-                    onChangeText={setCode}
-                    placeholder="请输入短信验证码"
-                    keyboardType="number-pad"
-                  />
-                </InputWithButton>
-              </FieldBlock>
-            </>
+    <ScrollView
+      style={shared.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.header}>
+        <View style={styles.navRow}>
+          {onBack ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="< 返回广场"
+              onPress={onBack}
+              hitSlop={8}
+              style={styles.back}
+            >
+              <Text style={styles.backText}>{'< 返回广场'}</Text>
+            </Pressable>
           ) : (
-            <>
-              <FieldBlock label="手机号" hint="短信用户可先设置密码">
-                <Input
-                  label="手机号"
-                  value={account}
-                  onChangeText={setAccount}
-                  placeholder="请输入手机号"
-                  keyboardType="phone-pad"
-                />
-              </FieldBlock>
-              <FieldBlock label="密码">
-                <Input
-                  label="密码"
-                  value={password}
-                  onChangeText={setPassword}
-                  placeholder="请输入登录密码"
-                  secure
-                />
-              </FieldBlock>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="设置 / 重置登录密码"
-                onPress={toggleReset}
-                hitSlop={6}
-                style={styles.resetLink}
-              >
-                <Text style={styles.resetLinkText}>设置 / 重置登录密码</Text>
-              </Pressable>
-
-              {resetVisible ? (
-                <View style={styles.resetBox}>
-                  <Text style={styles.resetHint}>
-                    先获取短信验证码，再输入新密码。短信注册用户也能补齐密码登录。
-                  </Text>
-                  <FieldBlock label="短信验证码" hint="复用上方手机号">
-                    <InputWithButton button={codeButton}>
-                      <Input
-                        label="短信验证码"
-                        value={code}
-                        onChangeText={setCode}
-                        placeholder="请输入短信验证码"
-                        keyboardType="number-pad"
-                      />
-                    </InputWithButton>
-                  </FieldBlock>
-                  <FieldBlock label="新密码">
-                    <Input
-                      label="新密码"
-                      value={resetPassword}
-                      onChangeText={setResetPassword}
-                      placeholder="至少 6 位"
-                      secure
-                    />
-                  </FieldBlock>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="确认设置密码"
-                    aria-disabled={resetSubmitting}
-                    aria-busy={resetSubmitting}
-                    disabled={resetSubmitting}
-                    onPress={() => void resetPasswordBySms()}
-                    style={[
-                      shared.primaryButton,
-                      styles.resetButton,
-                      resetSubmitting && styles.dimmed,
-                    ]}
-                  >
-                    {resetSubmitting ? (
-                      <ActivityIndicator
-                        size="small"
-                        color={colors.onFill}
-                        style={styles.inlineSpinner}
-                      />
-                    ) : null}
-                    <Text style={shared.primaryButtonText}>确认设置密码</Text>
-                  </Pressable>
-                </View>
-              ) : null}
-            </>
+            <View style={styles.back} />
           )}
-
-          {/* Always there, so that a screen reader hears each new status. */}
-          <View {...LIVE}>
-            {message !== '' ? <Text style={styles.status}>{message}</Text> : null}
+          <View style={styles.headerBadge}>
+            <Text style={styles.headerBadgeText}>账号安全保护中</Text>
           </View>
-
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="登录并进入"
-            aria-disabled={!submitEnabled}
-            aria-busy={loading}
-            disabled={!submitEnabled}
-            onPress={isSmsMode ? loginPhone : loginPassword}
-            style={[shared.primaryButton, styles.submit, !submitEnabled && styles.dimmed]}
-          >
-            {loading ? (
-              <ActivityIndicator color={colors.onFill} />
-            ) : (
-              <Text style={shared.primaryButtonText}>登录并进入</Text>
-            )}
-          </Pressable>
-
-          <Text style={styles.agreement}>登录即表示同意用户协议和隐私政策</Text>
         </View>
-      </ScrollView>
-    </View>
+
+        <View style={styles.brandRow}>
+          <View style={styles.logo}>
+            <Text style={styles.logoText}>鸥</Text>
+          </View>
+          <View style={styles.brandText}>
+            <Text style={styles.brandName}>鸥栈</Text>
+            <Text style={styles.brandLine}>登录后同步广场、福利、消息和个人中心</Text>
+          </View>
+        </View>
+
+        <Heading style={styles.welcome}>欢迎回来</Heading>
+        <Text style={styles.welcomeLine}>默认使用短信验证码登录，也可以切换为账号密码登录。</Text>
+
+        <View style={styles.pills}>
+          <FeaturePill title="短信登录" value="默认方式" />
+          <FeaturePill title="密码登录" value="账号可用" />
+        </View>
+      </View>
+
+      <View style={styles.panel}>
+        <View role="tablist" aria-label="登录方式" style={styles.segments}>
+          <Segment label="短信登录" active={isSmsMode} onPress={() => switchMode('sms')} />
+          <Segment label="密码登录" active={!isSmsMode} onPress={() => switchMode('password')} />
+        </View>
+
+        <View style={styles.titleRow}>
+          <View style={styles.titleText}>
+            <Text style={styles.panelTitle}>{isSmsMode ? '短信验证码登录' : '账号密码登录'}</Text>
+            <Text style={styles.panelSubtitle}>
+              {isSmsMode ? '输入手机号获取验证码' : '支持手机号登录'}
+            </Text>
+          </View>
+          <View style={styles.modeBadge}>
+            <Text style={styles.modeBadgeText}>{isSmsMode ? '默认' : '已切换'}</Text>
+          </View>
+        </View>
+
+        {isSmsMode ? (
+          <>
+            <FieldBlock label="手机号" hint="中国大陆 11 位手机号">
+              <Input
+                label="手机号"
+                value={phone}
+                onChangeText={setPhone}
+                placeholder="请输入手机号"
+                keyboardType="phone-pad"
+              />
+            </FieldBlock>
+            <FieldBlock label="验证码">
+              <InputWithButton button={codeButton}>
+                <Input
+                  label="验证码"
+                  value={code}
+                  onChangeText={setCode}
+                  placeholder="请输入短信验证码"
+                  keyboardType="number-pad"
+                />
+              </InputWithButton>
+            </FieldBlock>
+          </>
+        ) : (
+          <>
+            <FieldBlock label="手机号" hint="短信用户可先设置密码">
+              <Input
+                label="手机号"
+                value={account}
+                onChangeText={setAccount}
+                placeholder="请输入手机号"
+                keyboardType="phone-pad"
+              />
+            </FieldBlock>
+            <FieldBlock label="密码">
+              <Input
+                label="密码"
+                value={password}
+                onChangeText={setPassword}
+                placeholder="请输入登录密码"
+                secure
+              />
+            </FieldBlock>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="设置 / 重置登录密码"
+              onPress={toggleReset}
+              hitSlop={6}
+              style={styles.resetLink}
+            >
+              <Text style={styles.resetLinkText}>设置 / 重置登录密码</Text>
+            </Pressable>
+
+            {resetVisible ? (
+              <View style={styles.resetBox}>
+                <Text style={styles.resetHint}>
+                  先获取短信验证码，再输入新密码。短信注册用户也能补齐密码登录。
+                </Text>
+                <FieldBlock label="短信验证码" hint="复用上方手机号">
+                  <InputWithButton button={codeButton}>
+                    <Input
+                      label="短信验证码"
+                      value={code}
+                      onChangeText={setCode}
+                      placeholder="请输入短信验证码"
+                      keyboardType="number-pad"
+                    />
+                  </InputWithButton>
+                </FieldBlock>
+                <FieldBlock label="新密码">
+                  <Input
+                    label="新密码"
+                    value={resetPassword}
+                    onChangeText={setResetPassword}
+                    placeholder="至少 6 位"
+                    secure
+                  />
+                </FieldBlock>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="确认设置密码"
+                  aria-disabled={resetSubmitting}
+                  aria-busy={resetSubmitting}
+                  disabled={resetSubmitting}
+                  onPress={() => void resetPasswordBySms()}
+                  style={[
+                    shared.primaryButton,
+                    styles.resetButton,
+                    resetSubmitting && styles.dimmed,
+                  ]}
+                >
+                  {resetSubmitting ? (
+                    <ActivityIndicator
+                      size="small"
+                      color={colors.onFill}
+                      style={styles.inlineSpinner}
+                    />
+                  ) : null}
+                  <Text style={shared.primaryButtonText}>确认设置密码</Text>
+                </Pressable>
+              </View>
+            ) : null}
+          </>
+        )}
+
+        {/* Always there, so that a screen reader hears each new status. */}
+        <View {...LIVE}>
+          {message !== '' ? <Text style={styles.status}>{message}</Text> : null}
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="登录并进入"
+          aria-disabled={!submitEnabled}
+          aria-busy={loading}
+          disabled={!submitEnabled}
+          onPress={isSmsMode ? loginPhone : loginPassword}
+          style={[shared.primaryButton, styles.submit, !submitEnabled && styles.dimmed]}
+        >
+          {loading ? (
+            <ActivityIndicator color={colors.onFill} />
+          ) : (
+            <Text style={shared.primaryButtonText}>登录并进入</Text>
+          )}
+        </Pressable>
+
+        <Text style={styles.agreement}>登录即表示同意用户协议和隐私政策</Text>
+      </View>
+    </ScrollView>
   );
 }
 
