@@ -64,6 +64,19 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
     />
   );
 
+  // The SMS login and the reset box ask for the same code.
+  const codeField = (label: string) => (
+    <InputWithButton button={codeButton}>
+      <Input
+        label={label}
+        value={code}
+        onChangeText={setCode}
+        placeholder="请输入短信验证码"
+        keyboardType="number-pad"
+      />
+    </InputWithButton>
+  );
+
   // No keyboard-avoiding view: it had a behaviour on iOS only, which the app is not built for.
   return (
     <ScrollView
@@ -139,17 +152,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
                 keyboardType="phone-pad"
               />
             </FieldBlock>
-            <FieldBlock label="验证码">
-              <InputWithButton button={codeButton}>
-                <Input
-                  label="验证码"
-                  value={code}
-                  onChangeText={setCode}
-                  placeholder="请输入短信验证码"
-                  keyboardType="number-pad"
-                />
-              </InputWithButton>
-            </FieldBlock>
+            <FieldBlock label="验证码">{codeField('验证码')}</FieldBlock>
           </>
         ) : (
           <>
@@ -187,15 +190,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
                   先获取短信验证码，再输入新密码。短信注册用户也能补齐密码登录。
                 </Text>
                 <FieldBlock label="短信验证码" hint="复用上方手机号">
-                  <InputWithButton button={codeButton}>
-                    <Input
-                      label="短信验证码"
-                      value={code}
-                      onChangeText={setCode}
-                      placeholder="请输入短信验证码"
-                      keyboardType="number-pad"
-                    />
-                  </InputWithButton>
+                  {codeField('短信验证码')}
                 </FieldBlock>
                 <FieldBlock label="新密码">
                   <Input
