@@ -5,6 +5,7 @@ import { WebView } from 'react-native-webview';
 import { colors } from '../ui/theme';
 import { CONTAINED_NAVIGATION } from '../ui/webViewNavigation';
 import type { GameWebViewProps } from './gameWebViewTypes';
+import { sentFromEntryOrigin } from './pageOrigin';
 import { installGameShellCss } from './shell';
 
 function GameWebViewHost({
@@ -18,6 +19,9 @@ function GameWebViewHost({
   ref,
 }: GameWebViewProps) {
   const webView = useRef<WebView>(null);
+  // Android reports a main-frame HTTP error when its headers arrive, before the load start of
+  // the same load, which would clear it: the error is given again right after that start.
+  const httpErrorOfNextStart = useRef<number | null>(null);
   // A new source object would make the web view load the page again.
   const source = useMemo(() => ({ uri }), [uri]);
   useImperativeHandle(
@@ -40,11 +44,28 @@ function GameWebViewHost({
       androidLayerType="hardware"
       overScrollMode="never"
       injectedJavaScriptBeforeContentLoaded={installGameShellCss}
-      onLoadStart={onLoadStart}
-      onLoadEnd={onLoadEnd}
+      onLoadStart={(event) => {
+        const httpError = httpErrorOfNextStart.current;
+        httpErrorOfNextStart.current = null;
+        // Also sent for pushState and replaceState, and for the commit of a failed load: those
+        // start no load, and the page stays as it is.
+        if (event.nativeEvent.loading === false) return;
+        onLoadStart();
+        if (httpError !== null) onHttpError(httpError);
+      }}
+      onLoadEnd={() => {
+        httpErrorOfNextStart.current = null;
+        onLoadEnd();
+      }}
       onError={(event) => onLoadFailure(event.nativeEvent.description)}
-      onHttpError={(event) => onHttpError(event.nativeEvent.statusCode)}
-      onMessage={(event) => onMessage(event.nativeEvent.data)}
+      onHttpError={(event) => {
+        httpErrorOfNextStart.current = event.nativeEvent.statusCode;
+        onHttpError(event.nativeEvent.statusCode);
+      }}
+      // Every frame and every page the game goes to may post: only the game's own origin counts.
+      onMessage={(event) => {
+        if (sentFromEntryOrigin(event.nativeEvent.url, uri)) onMessage(event.nativeEvent.data);
+      }}
       onRenderProcessGone={onContentProcessEnd}
       onContentProcessDidTerminate={onContentProcessEnd}
     />
