@@ -43,6 +43,8 @@ function GameWebViewHost({
       mixedContentMode="compatibility"
       androidLayerType="hardware"
       overScrollMode="never"
+      // Evaluated when the page starts, so it may run after the page's first scripts: the shell
+      // is written to do its work whenever it runs.
       injectedJavaScriptBeforeContentLoaded={installGameShellCss}
       onLoadStart={(event) => {
         const httpError = httpErrorOfNextStart.current;
