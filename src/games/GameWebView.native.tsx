@@ -5,7 +5,7 @@ import { WebView } from 'react-native-webview';
 import { colors } from '../ui/theme';
 import { CONTAINED_NAVIGATION } from '../ui/webViewNavigation';
 import type { GameWebViewProps } from './gameWebViewTypes';
-import { sentFromEntryOrigin } from './pageOrigin';
+import { isFromOrigin, webOrigin } from './pageOrigin';
 import { installGameShellCss } from './shell';
 
 function GameWebViewHost({
@@ -24,6 +24,7 @@ function GameWebViewHost({
   const httpErrorOfNextStart = useRef<number | null>(null);
   // A new source object would make the web view load the page again.
   const source = useMemo(() => ({ uri }), [uri]);
+  const entryOrigin = useMemo(() => webOrigin(uri), [uri]);
   useImperativeHandle(
     ref,
     () => ({ injectJavaScript: (script: string) => webView.current?.injectJavaScript(script) }),
@@ -66,7 +67,7 @@ function GameWebViewHost({
       }}
       // Every frame and every page the game goes to may post: only the game's own origin counts.
       onMessage={(event) => {
-        if (sentFromEntryOrigin(event.nativeEvent.url, uri)) onMessage(event.nativeEvent.data);
+        if (isFromOrigin(event.nativeEvent.url, entryOrigin)) onMessage(event.nativeEvent.data);
       }}
       onRenderProcessGone={onContentProcessEnd}
       onContentProcessDidTerminate={onContentProcessEnd}

@@ -1,9 +1,9 @@
-import { sentFromEntryOrigin, webOrigin } from './pageOrigin';
+import { isFromOrigin, webOrigin } from './pageOrigin';
 
 const ENTRY = 'https://games.ouzhan.test/sky-jump/index.html?appCompat=android-legacy-r1';
 const LOCAL_ENTRY = 'http://10.0.2.2:4310/games/sky-jump/index.html?appCompat=android-legacy-r1';
 
-describe('sentFromEntryOrigin', () => {
+describe("isFromOrigin, with the entry address's origin", () => {
   test.each([
     ['the origin, as the message listener names it', ENTRY, 'https://games.ouzhan.test'],
     ['the whole address, as old system web views name it', ENTRY, ENTRY],
@@ -15,7 +15,7 @@ describe('sentFromEntryOrigin', () => {
     ],
     ['an origin with its port', LOCAL_ENTRY, 'http://10.0.2.2:4310'],
   ])('takes %s', (_case, entry, sender) => {
-    expect(sentFromEntryOrigin(sender, entry)).toBe(true);
+    expect(isFromOrigin(sender, webOrigin(entry))).toBe(true);
   });
 
   test.each([
@@ -35,7 +35,7 @@ describe('sentFromEntryOrigin', () => {
     ['a sender that is not a text', ENTRY, 42],
     ['anything, when the entry is no web address', 'file:///sdcard/game.html', 'file://'],
   ])('refuses %s', (_case, entry, sender) => {
-    expect(sentFromEntryOrigin(sender, entry)).toBe(false);
+    expect(isFromOrigin(sender, webOrigin(entry))).toBe(false);
   });
 });
 

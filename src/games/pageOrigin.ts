@@ -16,8 +16,9 @@ export function webOrigin(address: unknown): string | null {
   return `${url.protocol}//${url.host}`;
 }
 
-/** Whether the sender, an origin or an address, has the entry address's scheme, host and port. */
-export function sentFromEntryOrigin(sender: unknown, entryUrl: string): boolean {
-  const entry = webOrigin(entryUrl);
-  return entry !== null && webOrigin(sender) === entry;
+/** Whether the sender, named by its origin or by a whole address, is of this web origin. */
+export function isFromOrigin(sender: unknown, origin: string | null): boolean {
+  if (origin === null) return false;
+  // The message listener names the sender by its origin as written here: no parse per message.
+  return sender === origin || webOrigin(sender) === origin;
 }
