@@ -137,22 +137,23 @@ test.describe('the canvas roundRect the shell adds', () => {
   });
 });
 
+/** The host's message channel, as the web view gives it to the page, keeping what it is sent. */
+async function collectPosts(page: Page, channel: 'ReactNativeWebView' | 'OuzhanHarmonyWebView') {
+  await page.addInitScript((name) => {
+    const posted: string[] = [];
+    (window as unknown as Record<string, unknown>).__posted = posted;
+    (window as unknown as Record<string, unknown>)[name] = {
+      postMessage: (text: string) => posted.push(text),
+    };
+  }, channel);
+}
+
+const posted = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __posted: string[] }).__posted.map((t) => JSON.parse(t)),
+  );
+
 test.describe('the error reporter and the style element', () => {
-  async function collectPosts(page: Page, channel: 'ReactNativeWebView' | 'OuzhanHarmonyWebView') {
-    await page.addInitScript((name) => {
-      const posted: string[] = [];
-      (window as unknown as Record<string, unknown>).__posted = posted;
-      (window as unknown as Record<string, unknown>)[name] = {
-        postMessage: (text: string) => posted.push(text),
-      };
-    }, channel);
-  }
-
-  const posted = (page: Page) =>
-    page.evaluate(() =>
-      (window as unknown as { __posted: string[] }).__posted.map((t) => JSON.parse(t)),
-    );
-
   for (const channel of ['ReactNativeWebView', 'OuzhanHarmonyWebView'] as const) {
     test(`a thrown error reaches the host through ${channel}, once, however often the shell runs`, async ({
       page,
@@ -252,4 +253,89 @@ test.describe('the HUD style sheet', () => {
       );
     });
   }
+});
+
+// On Android the shell is evaluated when the page starts and may lose the race to the page's
+// first scripts: here it runs after the whole page, scripts and all.
+const EARLY_PAGE = `<!doctype html><html><head>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>.hud { position: absolute; top: 14px; left: 12px; right: 12px; display: grid; }</style>
+<script>
+  // The game's own error log, listening before the shell does.
+  window.__pageSaw = [];
+  window.addEventListener('error', function (event) {
+    window.__pageSaw.push(String(event.message));
+  });
+</script></head><body>
+  <div class="hud"><div class="title">游戏</div><div class="meters"><div class="meter">得分</div></div></div>
+  <canvas id="c" width="400" height="200"></canvas>
+  <img id="missing" src="missing.png" alt="">
+  <script>window.__early = document.getElementById('c').getContext('2d');</script>
+</body></html>`;
+
+test.describe("a shell that runs after the page's own scripts", () => {
+  async function openThenShell(page: Page) {
+    await collectPosts(page, 'ReactNativeWebView');
+    await page.addInitScript(() => {
+      delete (CanvasRenderingContext2D.prototype as { roundRect?: unknown }).roundRect;
+    });
+    await serve(page, EARLY_PAGE);
+    await page.route(`${ORIGIN}/*.png`, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto(`${ORIGIN}/game.html`);
+    await page.waitForFunction(
+      () => (document.getElementById('missing') as HTMLImageElement).complete,
+    );
+    expect(await page.evaluate(() => typeof CanvasRenderingContext2D.prototype.roundRect)).toBe(
+      'undefined',
+    );
+    await page.evaluate((script) => (0, eval)(script), installGameShellCss);
+  }
+
+  test('the drawing context the page took first gets roundRect, and the HUD its style', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 720, height: 800 });
+    await openThenShell(page);
+    expect(
+      await page.evaluate(() => {
+        const early = (window as unknown as { __early: CanvasRenderingContext2D }).__early;
+        return early === (document.getElementById('c') as HTMLCanvasElement).getContext('2d');
+      }),
+    ).toBe(true);
+    const result = await compare(page, [10, 20, 200, 40, [50, 3]], 20, []);
+    expect(result.returnsContext).toBe(true);
+    expect(result.mismatches).toBe(0);
+    const hud = await page.evaluate(() => ({
+      right: getComputedStyle(document.querySelector('.hud')!).right,
+      title: getComputedStyle(document.querySelector('.hud > .title')!).display,
+    }));
+    expect(hud).toEqual({ right: '136px', title: 'none' });
+  });
+
+  test("a later script error reaches the host beside the page's own log; a failed picture does not", async ({
+    page,
+  }) => {
+    await openThenShell(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const picture = document.createElement('img');
+          picture.onerror = () => resolve();
+          picture.src = 'missing-too.png';
+          document.body.appendChild(picture);
+        }),
+    );
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('关卡数据损坏');
+      }, 0);
+    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __pageSaw: string[] }).__pageSaw))
+      .toHaveLength(1);
+    const messages = await posted(page);
+    expect(messages).toHaveLength(1);
+    expect(messages[0].type).toBe('runtimeError');
+    expect(messages[0].payload.reason).toContain('关卡数据损坏');
+  });
 });

@@ -1,20 +1,19 @@
-import { render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { GameWebView } from '../games/GameWebView.native';
+import { nativeWebView } from '../testing/androidWebView';
 import { LegalWebView } from './LegalWebView.native';
 
 // The phone's own component: its origin list and its hand-off to the system are under test.
-jest.mock('react-native-webview', () => {
-  const { default: WebView } = jest.requireActual('react-native-webview/lib/WebView.android');
-  return { __esModule: true, WebView, default: WebView };
-});
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { shouldStartLoadWithLockIdentifier: jest.fn(), isFileUploadSupported: jest.fn() },
-}));
+jest.mock('react-native-webview', () =>
+  jest.requireActual('../testing/androidWebView').androidWebViewPackage(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../testing/androidWebView').nativeWebViewModule(),
+);
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
   ...jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent'),
   __esModule: true,
@@ -63,18 +62,9 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-/** The native view that the component drew, as the Android side sees its props. */
-function nativeView() {
-  const [view] = screen.UNSAFE_root.findAll(
-    (node: typeof screen.UNSAFE_root) =>
-      typeof node.type === 'string' && node.type === 'RNCWebView',
-  );
-  return view;
-}
-
 /** A navigation the page starts, as the Android side reports it while it waits for the answer. */
 function navigate(url: string, lockIdentifier?: number) {
-  nativeView().props.onShouldStartLoadWithRequest({
+  nativeWebView().props.onShouldStartLoadWithRequest({
     nativeEvent: { url, lockIdentifier, navigationType: 'other', isTopFrame: true },
   });
 }
@@ -84,7 +74,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 describe.each(VIEWS)('the %s web view on the phone', (_name, draw) => {
   test('keeps to the page: no second window, no file access', () => {
     render(draw());
-    expect(nativeView().props).toMatchObject({
+    expect(nativeWebView().props).toMatchObject({
       setSupportMultipleWindows: false,
       javaScriptCanOpenWindowsAutomatically: false,
       allowFileAccess: false,

@@ -5,6 +5,7 @@ import { WebView } from 'react-native-webview';
 import { colors } from '../ui/theme';
 import { CONTAINED_NAVIGATION } from '../ui/webViewNavigation';
 import type { GameWebViewProps } from './gameWebViewTypes';
+import { isFromOrigin, webOrigin } from './pageOrigin';
 import { installGameShellCss } from './shell';
 
 function GameWebViewHost({
@@ -18,8 +19,12 @@ function GameWebViewHost({
   ref,
 }: GameWebViewProps) {
   const webView = useRef<WebView>(null);
+  // Android reports a main-frame HTTP error when its headers arrive, before the load start of
+  // the same load, which would clear it: the error is given again right after that start.
+  const httpErrorOfNextStart = useRef<number | null>(null);
   // A new source object would make the web view load the page again.
   const source = useMemo(() => ({ uri }), [uri]);
+  const entryOrigin = useMemo(() => webOrigin(uri), [uri]);
   useImperativeHandle(
     ref,
     () => ({ injectJavaScript: (script: string) => webView.current?.injectJavaScript(script) }),
@@ -39,12 +44,31 @@ function GameWebViewHost({
       mixedContentMode="compatibility"
       androidLayerType="hardware"
       overScrollMode="never"
+      // Evaluated when the page starts, so it may run after the page's first scripts: the shell
+      // is written to do its work whenever it runs.
       injectedJavaScriptBeforeContentLoaded={installGameShellCss}
-      onLoadStart={onLoadStart}
-      onLoadEnd={onLoadEnd}
+      onLoadStart={(event) => {
+        const httpError = httpErrorOfNextStart.current;
+        httpErrorOfNextStart.current = null;
+        // Also sent for pushState and replaceState, and for the commit of a failed load: those
+        // start no load, and the page stays as it is.
+        if (event.nativeEvent.loading === false) return;
+        onLoadStart();
+        if (httpError !== null) onHttpError(httpError);
+      }}
+      onLoadEnd={() => {
+        httpErrorOfNextStart.current = null;
+        onLoadEnd();
+      }}
       onError={(event) => onLoadFailure(event.nativeEvent.description)}
-      onHttpError={(event) => onHttpError(event.nativeEvent.statusCode)}
-      onMessage={(event) => onMessage(event.nativeEvent.data)}
+      onHttpError={(event) => {
+        httpErrorOfNextStart.current = event.nativeEvent.statusCode;
+        onHttpError(event.nativeEvent.statusCode);
+      }}
+      // Every frame and every page the game goes to may post: only the game's own origin counts.
+      onMessage={(event) => {
+        if (isFromOrigin(event.nativeEvent.url, entryOrigin)) onMessage(event.nativeEvent.data);
+      }}
       onRenderProcessGone={onContentProcessEnd}
       onContentProcessDidTerminate={onContentProcessEnd}
     />

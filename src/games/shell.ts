@@ -1,6 +1,7 @@
 // The page shell injected into every game page before its own scripts: a canvas roundRect for
 // old system WebViews, a reporter of uncaught script errors, and a style sheet that narrows the
-// page's HUD on phones and keeps it clear of the host's control capsule.
+// page's HUD on phones and keeps it clear of the host's control capsule. Android injects it when
+// the page starts, racing the page's first scripts, so no part relies on running first.
 
 export const GAME_SHELL_STYLE_ID = 'ouzhan-native-game-shell';
 export const SHELL_BREAKPOINT_PX = 720;
