@@ -108,7 +108,7 @@ describe('base address', () => {
 describe('an address with a user part', () => {
   // The host rule reads everything before the port as the host; the connection goes past the "@".
   const key = { OUZHAN_API_BASE_URL: 'apiBaseUrl', OUZHAN_UPDATES_URL: 'updatesUrl' } as const;
-  test.each([
+  test.each<[keyof typeof key, string, string]>([
     ['OUZHAN_API_BASE_URL', 'https://cdn@10.1.2.3', 'production'],
     ['OUZHAN_API_BASE_URL', 'https://a@localhost', 'production'],
     ['OUZHAN_API_BASE_URL', 'https://user@api.ouzhan.cn/v1', 'production'],
