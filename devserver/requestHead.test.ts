@@ -72,6 +72,25 @@ describe('a request head over the limit', () => {
     },
   );
 
+  test('a request that is no HTTP is answered in the envelope too', async () => {
+    const { port } = new URL(base);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (received += chunk));
+    const ended = new Promise((resolve) => socket.on('end', resolve));
+    socket.write(`NOT HTTP AT ALL\r\nOrigin: ${ORIGIN}\r\n\r\n`);
+    await ended;
+    socket.end();
+    const [head, body] = received.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expect(head).toMatch(/\r\naccess-control-allow-origin: http:\/\/localhost:8081(\r\n|$)/i);
+    expect(JSON.parse(body)).toEqual({
+      ok: false,
+      error: { message: '请求无效', code: 'BAD_REQUEST' },
+    });
+  });
+
   test('a client still sending its head gets the whole answer and a clean close', async () => {
     const { port } = new URL(base);
     const socket = net.connect(Number(port), '127.0.0.1');
