@@ -58,20 +58,32 @@ export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
 }
 
-/** Issues a bearer token; only its hash is kept. */
-export function issueToken(ctx: Ctx, userId: string): string {
+/**
+ * Issues a bearer token (only its hash is kept) for the account as it was read when its
+ * credentials were checked; null when they have changed since. A password check awaits its
+ * hash, and a reset may land meanwhile: the version is compared in the insert itself.
+ */
+export function issueToken(
+  ctx: Ctx,
+  user: Pick<UserRow, 'id' | 'credentials_version'>,
+): string | null {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = ctx.now();
-  ctx.db
+  const inserted = ctx.db
     .prepare(
-      'INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at)
+       SELECT ?, id, ?, ? FROM users WHERE id = ? AND credentials_version = ?`,
     )
-    .run(sha256(token), userId, now, now + TOKEN_TTL_MS);
-  return token;
+    .run(sha256(token), now, now + TOKEN_TTL_MS, user.id, user.credentials_version);
+  return inserted.changes === 1 ? token : null;
 }
 
+/** Ends every session of the account, and every login still checking the old credentials. */
 export function revokeTokens(db: DB, userId: string) {
   db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
+  db.prepare('UPDATE users SET credentials_version = credentials_version + 1 WHERE id = ?').run(
+    userId,
+  );
 }
 
 export interface UserRow {
@@ -84,6 +96,7 @@ export interface UserRow {
   balance: number;
   frozen_balance: number;
   created_at: string;
+  credentials_version: number;
 }
 
 function bearerToken(request: FastifyRequest): string | null {

@@ -248,6 +248,42 @@ describe('player service contract', () => {
       });
       expect(login.status).toBe(200);
     });
+
+    test('logins in flight when a reset lands get no token that outlives it', async () => {
+      const phone = '13522223333';
+      const resetTo = async (password: string) => {
+        svc.clock.now += 61_000;
+        await svc.call('POST', '/api/auth/send-code', { body: { phone } });
+        const { code } = (await svc.call('GET', `/__dev/sms-code?phone=${phone}`)).body.data;
+        return () =>
+          svc.call('POST', '/api/auth/reset-password', { body: { phone, code, password } });
+      };
+      await svc.loginWithCode(phone);
+      expect((await (await resetTo('first-pass'))()).status).toBe(200);
+
+      // The reset goes first; the logins read the old password's hash while it is being hashed.
+      const reset = await resetTo('second-pass');
+      const [resetAnswer, ...logins] = await Promise.all([
+        reset(),
+        ...Array.from({ length: 20 }, () =>
+          svc.call('POST', '/api/auth/login-password', { body: { phone, password: 'first-pass' } }),
+        ),
+      ]);
+      expect(resetAnswer.status).toBe(200);
+      const outcomes = await Promise.all(
+        logins.map(async (login) => {
+          if (login.status !== 200) return login.body.error?.code;
+          const me = await svc.call('GET', '/api/auth/me', { token: login.body.data.token });
+          return me.status === 200 ? 'a token that works' : 'a revoked token';
+        }),
+      );
+      const sound = ['INVALID_CREDENTIALS', 'a revoked token'];
+      expect(outcomes.filter((outcome) => !sound.includes(outcome ?? ''))).toEqual([]);
+      const fresh = await svc.call('POST', '/api/auth/login-password', {
+        body: { phone, password: 'second-pass' },
+      });
+      expect(fresh.status).toBe(200);
+    });
   });
 
   describe('identity gate', () => {

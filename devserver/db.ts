@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 export type DB = Database.Database;
 
 /** Raised whenever the tables below change; an older file is then seeded afresh. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const DB_FILE_NAME = 'ouzhan-dev.sqlite';
 
@@ -23,7 +23,9 @@ CREATE TABLE users (
   wechat_openid TEXT,
   balance INTEGER NOT NULL DEFAULT 0,
   frozen_balance INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- Raised whenever the account's sessions are revoked (a new password).
+  credentials_version INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE sms_codes (

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -76,7 +77,11 @@ function queryPart(url: string): string {
   return q === -1 ? '' : url.slice(q);
 }
 
-function applyCors(request: FastifyRequest, reply: FastifyReply) {
+// Typed by what it reads and writes, so that an answer written on the raw socket can use it too.
+function applyCors(
+  request: { headers: IncomingHttpHeaders },
+  reply: { header(name: string, value: string): unknown },
+) {
   const origin = request.headers.origin;
   if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
   reply.header('access-control-allow-origin', origin);
@@ -130,6 +135,55 @@ const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
   FST_ERR_MAX_PARAM_LENGTH: [404, '接口不存在'],
 };
 
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+};
+// A client that keeps sending after the answer is cut off after this long.
+const CLIENT_ERROR_LINGER_MS = 2000;
+const answered = new WeakSet<Socket>();
+
+/** The Origin header, when the part of the head that node still holds carries one. */
+function originIn(packet: unknown): string | undefined {
+  if (!Buffer.isBuffer(packet)) return undefined;
+  return /\r\norigin:[ \t]*([^\r\n]*?)[ \t]*\r\n/i.exec(packet.toString('latin1'))?.[1];
+}
+
+/**
+ * A request node could not read (a head over 16 KB, a malformed request line, a timeout) is
+ * answered in the envelope like any other failure, and the connection is closed: announced, so
+ * that a keep-alive client does not send its next request down it, and ended only once the
+ * answer is out, so that the close does not take the answer with it.
+ */
+function answerClientError(error: Error & { code?: string; rawPacket?: unknown }, socket: Socket) {
+  // One answer per connection, whatever else node reports on it afterwards.
+  if (error.code === 'ECONNRESET' || socket.destroyed || answered.has(socket)) return;
+  // Node's own care: never write into an answer already under way on this socket.
+  const inFlight = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (!socket.writable || inFlight?.headersSent) {
+    socket.destroy();
+    return;
+  }
+  answered.add(socket);
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, '请求无效'];
+  const body = JSON.stringify({ ok: false, error: { message, code: 'BAD_REQUEST' } });
+  const headers = [
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    'connection: close',
+  ];
+  applyCors(
+    { headers: { origin: originIn(error.rawPacket) } },
+    { header: (name, value) => headers.push(`${name}: ${value}`) },
+  );
+  socket.write(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.join('\r\n')}\r\n\r\n${body}`,
+  );
+  // What the client still sends is read and dropped until it closes its side.
+  socket.end();
+  setTimeout(() => socket.destroy(), CLIENT_ERROR_LINGER_MS).unref();
+}
+
 export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const webDir = path.resolve(options.webDir ?? DEFAULT_WEB_DIR);
@@ -174,6 +228,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    clientErrorHandler: answerClientError,
     frameworkErrors: (error, request, reply) => {
       applyCors(request, reply);
       const [status, message] = FRAMEWORK_ERRORS[error.code] ?? [400, '请求无效'];

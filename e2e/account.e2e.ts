@@ -54,6 +54,39 @@ test('a manual identity application is decided, refreshed and announced in the i
   await expect(page.getByRole('button', { name: /^实名认证已通过，.*，已读$/ })).toBeVisible();
 });
 
+test("a face verification runs through the local service's own verification page", async ({
+  page,
+}) => {
+  for (const [path, data] of [
+    ['/__dev/settings', { identityProvider: 'tencent_faceid' }],
+    ['/__dev/app-config', { faceVerificationProvider: 'tencent_faceid' }],
+  ] as const) {
+    expect((await page.request.patch(path, { data })).ok()).toBe(true);
+  }
+  await openWithConsent(page);
+  await tab(page, '我的').click();
+  await loginBySms(page, NEW_PLAYER);
+  await page.getByRole('button', { name: /^实名认证 / }).click();
+  await expect(page.getByText('第三方实名核身', { exact: true })).toBeVisible();
+  await page.getByLabel('真实姓名', { exact: true }).fill('张三');
+  await page.getByLabel('身份证号', { exact: true }).fill('11010519491231002X');
+
+  // The page is the service's plain-http one on this machine.
+  const [verification] = await Promise.all([
+    page.waitForEvent('popup'),
+    button(page, '开始实名核验').click(),
+  ]);
+  await acknowledge(page, '实名流程已创建', '请在核验页面完成操作，返回后点击刷新结果。');
+  await expect(page.getByText('等待核验完成')).toBeVisible();
+  await verification.getByRole('button', { name: '完成核验（通过）' }).click();
+  await expect(verification.getByText('核验完成')).toBeVisible();
+  await verification.close();
+
+  await button(page, '刷新审核状态').click();
+  await acknowledge(page, '审核状态', '实名认证已通过');
+  await expect(page.getByText('已通过', { exact: true })).toBeVisible();
+});
+
 test('a claimed task raises the balance and writes the ledger; the profile logs out', async ({
   page,
 }) => {

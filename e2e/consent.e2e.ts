@@ -93,3 +93,42 @@ test("the agreement's page reaches neither the app's storage nor its document", 
   );
   expect(reached).toEqual(['blocked', 'blocked', 'blocked', 'blocked']);
 });
+
+test("a window the agreement opens stays sandboxed: it cannot read the app's storage", async ({
+  page,
+}) => {
+  await page.goto('/');
+  // Stored once the app has booted, which would drop a token the service does not know.
+  await expect(page.getByText('《用户协议》')).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('player_token', 'stored-token'));
+  // The agreement as a document that links a page of the app's own origin into a new window.
+  await page.route('**/terms', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><title>用户协议</title><p>用户协议</p><a href="/privacy" target="_blank">隐私政策</a>',
+    }),
+  );
+  await page.getByText('《用户协议》').click();
+  const link = page
+    .frameLocator('iframe[title="用户协议"]')
+    .getByRole('link', { name: '隐私政策' });
+  const [popup] = await Promise.all([page.waitForEvent('popup'), link.click()]);
+  await popup.waitForLoadState();
+  expect(new URL(popup.url()).pathname).toBe('/privacy');
+  // Read as a verdict, so that a failure never prints what was read.
+  const reached = await popup.evaluate(() =>
+    [
+      () => localStorage.getItem('player_token'),
+      () => document.cookie,
+      () => (window.opener as Window | null)?.parent.document.title ?? null,
+    ].map((read) => {
+      try {
+        return read() === null ? 'nothing' : 'read';
+      } catch {
+        return 'blocked';
+      }
+    }),
+  );
+  expect(reached).toEqual(['blocked', 'blocked', expect.stringMatching(/^(blocked|nothing)$/)]);
+  expect(await page.evaluate(() => localStorage.getItem('player_token'))).toBe('stored-token');
+});

@@ -96,10 +96,19 @@ function findOrRegister(ctx: Ctx, phone: string): UserRow {
   return findUserByPhone(ctx, phone) as UserRow;
 }
 
-function loginAnswer(ctx: Ctx, user: UserRow): LoginAnswer & Json {
-  advanceTask(ctx, user.id, 'checkin', 1);
-  const token = issueToken(ctx, user.id);
-  return { token, user: profileJson(ctx, user) };
+const invalidCredentials = () =>
+  // One answer for an unknown number, a wrong password and a missing password, and 400 rather
+  // than 401, so that the app keeps the screen it wants to return to.
+  badRequest('手机号或密码错误；短信注册的账号请先设置登录密码', 'INVALID_CREDENTIALS');
+
+/** `refused`: the answer when the credentials changed after `user` was read and checked. */
+function loginAnswer(ctx: Ctx, user: UserRow, refused: () => AppError): LoginAnswer & Json {
+  return ctx.db.transaction(() => {
+    const token = issueToken(ctx, user);
+    if (token === null) throw refused();
+    advanceTask(ctx, user.id, 'checkin', 1);
+    return { token, user: profileJson(ctx, user) };
+  })();
 }
 
 function readCode(body: Record<string, unknown>) {
@@ -135,7 +144,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     // Outside the transaction: a wrong guess must stay counted when the login fails.
     consumeCode(ctx, phone, code);
     const user = ctx.db.transaction(() => findOrRegister(ctx, phone))();
-    return ok(reply, loginAnswer(ctx, user));
+    // The code was checked just now, with no wait for a reset to land in.
+    return ok(
+      reply,
+      loginAnswer(ctx, user, () => badRequest('验证码已失效，请重新获取', 'SMS_CODE_EXPIRED')),
+    );
   });
 
   app.post('/api/auth/login-password', async (request, reply) => {
@@ -143,12 +156,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     const phone = readPhone(body);
     const password = requireText(body, 'password', { label: '密码', max: 128, raw: true });
     const user = findUserByPhone(ctx, phone);
-    // One answer for an unknown number, a wrong password and a missing password, and 400
-    // rather than 401, so that the app keeps the screen it wants to return to.
     if (!user || !(await verifyPassword(password, user.password_hash))) {
-      throw badRequest('手机号或密码错误；短信注册的账号请先设置登录密码', 'INVALID_CREDENTIALS');
+      throw invalidCredentials();
     }
-    return ok(reply, loginAnswer(ctx, user));
+    // A reset that landed during the check made this password a wrong one.
+    return ok(reply, loginAnswer(ctx, user, invalidCredentials));
   });
 
   app.post('/api/auth/reset-password', async (request, reply) => {

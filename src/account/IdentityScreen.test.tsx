@@ -268,6 +268,44 @@ describe('start', () => {
     expect(screen.queryByDisplayValue(ID_NUMBER)).toBeNull();
   });
 
+  // The local service's own verification page is plain http on this machine or the LAN.
+  test.each([
+    ['development', 'http://127.0.0.1:4310/__dev/faceid?bizToken=bt-5', true],
+    ['development', 'http://localhost:4310/__dev/faceid?bizToken=bt-5', true],
+    ['development', 'http://10.0.2.2:4310/__dev/faceid?bizToken=bt-5', true],
+    ['development', 'http://192.168.1.20:4310/__dev/faceid?bizToken=bt-5', true],
+    ['development', 'https://faceid.test/verify?bizToken=bt-5', true],
+    ['development', 'http://faceid.test/verify?bizToken=bt-5', false],
+    ['development', 'http://127.0.0.2:4310/__dev/faceid?bizToken=bt-5', false],
+    ['development', 'http://ouzhan@127.0.0.1:4310/__dev/faceid?bizToken=bt-5', false],
+    ['production', 'http://127.0.0.1:4310/__dev/faceid?bizToken=bt-5', false],
+    ['production', 'http://10.0.2.2:4310/__dev/faceid?bizToken=bt-5', false],
+  ])('a %s build opens %j: %p', async (profile, url, opened) => {
+    initBuildSettings({
+      apiBaseUrl: 'https://api.ouzhan.test',
+      rewardAdProvider: 'mock',
+      faceVerificationProvider: 'tencent_faceid',
+      profile,
+    });
+    service.on(
+      'POST',
+      START,
+      okEnvelope({ status: 'PENDING', provider: 'tencent_faceid', bizToken: 'bt-5', url }),
+    );
+    await renderIdentity(null);
+    fill('张三', ID_NUMBER);
+    fireEvent.press(button('开始实名核验'));
+
+    await waitFor(() => expect(alerts()).toHaveLength(1));
+    if (opened) {
+      expect(openSpy).toHaveBeenCalledWith(url);
+      expect(alerts()).toEqual([['实名流程已创建', '请在核验页面完成操作，返回后点击刷新结果。']]);
+    } else {
+      expect(openSpy).not.toHaveBeenCalled();
+      expect(alerts()).toEqual([['实名失败', '无法打开实名核验页面，请稍后重试']]);
+    }
+  });
+
   test('the number never reaches an alert or the screen after a successful start', async () => {
     service.on('POST', START, okEnvelope({ status: 'FAILED', provider: 'manual' }));
     await renderIdentity(null);

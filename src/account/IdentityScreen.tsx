@@ -55,7 +55,8 @@ const TONE_COLORS: Record<StatusTone, string> = {
   amber: colors.amber,
 };
 
-// The page carries the verification token: it goes only to an https address.
+// The page carries the verification token: https only, but for a development build's own
+// local service.
 async function openVerificationPage(url: string): Promise<void> {
   const address = openableAddress(url, 'https');
   if (address === null) throw new Error(OPEN_PAGE_FAILED);

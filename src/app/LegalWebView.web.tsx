@@ -6,9 +6,10 @@ import { colors } from '../ui/theme';
 
 // react-native-webview has no web support: the document shows in a frame. The frame is
 // sandboxed into an origin of its own, like the game frame, so that a document served under the
-// app's origin reaches neither the app's storage (the token) nor its page. Its links still work:
-// in the frame, or in a window of their own that leaves the sandbox.
-const SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
+// app's origin reaches neither the app's storage (the token) nor its page. Its links still work,
+// in the frame or in a window of their own; such a window keeps the sandbox, since a page of the
+// app's origin opened unsandboxed would run with the app's storage.
+const SANDBOX = 'allow-scripts allow-popups';
 
 export function LegalWebView({ url, title }: { url: string; title: string }) {
   const [loaded, setLoaded] = useState(false);

@@ -72,7 +72,6 @@ describe('base address', () => {
     ['http://10.0.2:4310', false],
     ['http://10.0.2.256:4310', false],
     ['http://10.0.2.2.evil.cn:4310', false],
-    ['http://10.0.2.2@evil.cn', false],
     ['http://evil.cn#@10.0.2.2', false],
     ['http://api.ouzhan.cn', false],
     ['http://127.0.0.2:4310', false],
@@ -103,6 +102,36 @@ describe('base address', () => {
     expect(() => initBuildSettings({ ...base, profile: 'staging' })).toThrow(
       'OUZHAN_BUILD_PROFILE',
     );
+  });
+});
+
+describe('an address with a user part', () => {
+  // The host rule reads everything before the port as the host; the connection goes past the "@".
+  const key = { OUZHAN_API_BASE_URL: 'apiBaseUrl', OUZHAN_UPDATES_URL: 'updatesUrl' } as const;
+  test.each<[keyof typeof key, string, string]>([
+    ['OUZHAN_API_BASE_URL', 'https://cdn@10.1.2.3', 'production'],
+    ['OUZHAN_API_BASE_URL', 'https://a@localhost', 'production'],
+    ['OUZHAN_API_BASE_URL', 'https://user@api.ouzhan.cn/v1', 'production'],
+    ['OUZHAN_API_BASE_URL', 'HTTPS://ouzhan.cn@192.168.0.8?x=1', 'production'],
+    ['OUZHAN_API_BASE_URL', 'https://cdn@10.1.2.3', 'development'],
+    ['OUZHAN_API_BASE_URL', 'http://dev@127.0.0.1:4310', 'development'],
+    ['OUZHAN_API_BASE_URL', 'http://a:b@10.0.2.2:4310', 'development'],
+    ['OUZHAN_API_BASE_URL', 'http://10.0.2.2@evil.cn', 'development'],
+    ['OUZHAN_UPDATES_URL', 'https://cdn@10.1.2.3/manifest', 'production'],
+    ['OUZHAN_UPDATES_URL', 'https://u:p@updates.ouzhan.cn', 'production'],
+    ['OUZHAN_UPDATES_URL', 'http://dev@10.0.2.2:4310/manifest', 'development'],
+  ])('%s = %p stops a %s start-up', (name, address, profile) => {
+    expect(() => initBuildSettings({ ...base, [key[name]]: address, profile })).toThrow(
+      `${name} must not carry a user name or password`,
+    );
+  });
+
+  test.each([
+    'https://api.ouzhan.cn/@cdn',
+    'https://api.ouzhan.cn?u=a@b',
+    'https://api.ouzhan.cn#a@b',
+  ])('an "@" past the host is no user part: %p starts', (address) => {
+    expect(() => initBuildSettings({ ...base, apiBaseUrl: address })).not.toThrow();
   });
 });
 
@@ -166,6 +195,24 @@ describe('reward-ad placement', () => {
     ['mocked', undefined],
   ])('provider %p placement %p stops start-up', (provider, placement) => {
     expect(() => requireRewardAdPlacementId(provider, placement)).toThrow(
+      'OUZHAN_REWARD_AD_PLACEMENT_ID is required for production builds',
+    );
+  });
+
+  test.each([
+    [undefined, 'shenshi'],
+    ['', 'shenshi'],
+    ['  ', 'shenshi'],
+    ['\t\n', 'shenshi'],
+    [' ShenShi ', 'shenshi'],
+    [' Other ', 'other'],
+  ])('provider setting %p is held as %p', (rewardAdProvider, expected) => {
+    initBuildSettings({ ...base, rewardAdProvider });
+    expect(getRewardAdConfig()).toEqual({ provider: expected, placementId: PLACEMENT });
+  });
+
+  test('a blank provider still needs a real placement', () => {
+    expect(() => initBuildSettings({ apiBaseUrl: base.apiBaseUrl, rewardAdProvider: ' ' })).toThrow(
       'OUZHAN_REWARD_AD_PLACEMENT_ID is required for production builds',
     );
   });

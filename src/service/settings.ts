@@ -103,7 +103,24 @@ function parseProfile(raw: string | undefined): BuildProfile {
   throw new Error(`${SETTING_NAMES.profile} must be "production" or "development"`);
 }
 
+/**
+ * Whether the address names a user or password before its host. The host rules read everything
+ * up to the port as the host, so "https://cdn@10.1.2.3" would pass as public while the
+ * connection goes to the private host after the "@".
+ */
+export function hasUserPart(value: string): boolean {
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(value)?.[1] ?? '';
+  if (authority.includes('@')) return true;
+  try {
+    const url = new URL(value);
+    return url.username !== '' || url.password !== '';
+  } catch {
+    return false;
+  }
+}
+
 function requireServiceAddress(name: string, value: string, profile: BuildProfile): void {
+  if (hasUserPart(value)) throw new Error(`${name} must not carry a user name or password`);
   const acceptable =
     isPublicHttpsUrl(value) || (profile === 'development' && isDevelopmentHttpUrl(value));
   if (!acceptable) {
@@ -160,9 +177,10 @@ export function initBuildSettings(raw: RawBuildSettings): void {
   const apiBaseUrl = requireApiBaseUrl(raw.apiBaseUrl, profile);
   // Read by the update facility itself; checked here so an unfit package stops like the others.
   checkUpdatesUrl(raw.updatesUrl, profile);
-  const rewardAdProvider = (raw.rewardAdProvider ?? DEFAULT_REWARD_AD_PROVIDER)
-    .trim()
-    .toLowerCase();
+  // A setting left blank is as good as unset.
+  const rewardAdProvider = (
+    nonBlank(raw.rewardAdProvider) ?? DEFAULT_REWARD_AD_PROVIDER
+  ).toLowerCase();
   const rewardAdPlacementId = requireRewardAdPlacementId(
     raw.rewardAdProvider,
     raw.rewardAdPlacementId,
