@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Heading } from '../ui/Heading';
+import { KeyboardAwareScroll } from '../ui/keyboard';
 import { LIVE } from '../ui/live';
 import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { FeaturePill } from './FeaturePill';
@@ -24,6 +24,9 @@ export interface LoginScreenProps {
 }
 
 const DIMMED = 0.56;
+/** Above the keyboard, the focused field keeps what follows it in view: the code field its
+ * status line and "登录并进入". */
+const BELOW_FIELD = 96;
 
 export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
   const {
@@ -77,12 +80,11 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
     </InputWithButton>
   );
 
-  // No keyboard-avoiding view: it had a behaviour on iOS only, which the app is not built for.
   return (
-    <ScrollView
+    <KeyboardAwareScroll
       style={shared.page}
       contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+      bottomOffset={BELOW_FIELD}
     >
       <View style={styles.header}>
         <View style={styles.navRow}>
@@ -251,7 +253,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
 
         <Text style={styles.agreement}>登录即表示同意用户协议和隐私政策</Text>
       </View>
-    </ScrollView>
+    </KeyboardAwareScroll>
   );
 }
 

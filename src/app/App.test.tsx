@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -190,6 +190,13 @@ describe('boot', () => {
     press('重试');
     expect(await screen.findByRole('tab', { name: '首页' })).toBeTruthy();
   });
+});
+
+test('the screens and their dialogs lie inside the keyboard provider, which reports the keyboard to them', async () => {
+  await launch();
+  await screen.findByRole('header', { name: '首页' });
+  const provider = screen.UNSAFE_getByType('KeyboardProvider' as never);
+  expect(within(provider).getByTestId('app-frame')).toBeOnTheScreen();
 });
 
 describe('navigation', () => {
