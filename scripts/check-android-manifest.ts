@@ -180,6 +180,16 @@ function queriedSchemes(app: Manifest): Set<string> {
   return schemes;
 }
 
+/** The day/night mode the package starts in, as expo-system-ui reads it from the resources. */
+async function uiStyle(copy: string): Promise<string | undefined> {
+  const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(copy, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+  });
+  return strings.resources.string?.find(
+    (item) => item.$.name === 'expo_system_ui_user_interface_style',
+  )?._;
+}
+
 async function checkProfile(copy: string, profile: Profile, modules: Map<string, string>) {
   fs.rmSync(path.join(copy, 'android'), { recursive: true, force: true });
   run(
@@ -231,11 +241,17 @@ async function checkProfile(copy: string, profile: Profile, modules: Map<string,
     faults.push('a network security config would override the cleartext rule');
   }
 
+  // The app is drawn light only: without this resource (written by expo-system-ui) the system
+  // alerts, the navigation bar's buttons and web pages follow the phone's dark mode.
+  const style = await uiStyle(copy);
+  if (style !== 'light') faults.push(`the user interface style is ${style ?? 'unset'}, not light`);
+
   for (const [name, by] of asked) {
     console.log(`[android] ${profile}: ${name} (${by.join(', ')}): ${NEEDED[name]?.reason ?? '?'}`);
   }
   console.log(
-    `[android] ${profile}: queries ${[...queried].sort().join(', ')}; cleartext ${cleartext}`,
+    `[android] ${profile}: queries ${[...queried].sort().join(', ')}; cleartext ${cleartext}; ` +
+      `interface style ${style}`,
   );
   return faults;
 }

@@ -5,7 +5,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import { createRef } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { IdentityScreen } from '../account/IdentityScreen';
 import { LoginScreen } from '../account/LoginScreen';
@@ -15,6 +14,8 @@ import { ReportDialog } from '../forum/ReportDialog';
 import { SearchDialog } from '../forum/SearchDialog';
 import { ThreadDetailPanel, type ThreadDetailHandle } from '../forum/ThreadDetailPanel';
 import { installFakeService, okEnvelope } from '../testing/fakeService';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 type Holder = 'scroll' | 'lift';
 

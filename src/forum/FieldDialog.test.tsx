@@ -4,10 +4,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { TextInput } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ReportDialog } from './ReportDialog';
 import { SearchDialog } from './SearchDialog';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 jest.mock('react-native/Libraries/Modal/Modal', () =>
   jest.requireActual('react-native/Libraries/Modal/Modal'),

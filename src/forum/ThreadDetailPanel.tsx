@@ -30,7 +30,7 @@ import { KeyboardLift } from '../ui/keyboard';
 import { LIVE } from '../ui/live';
 import { pictureA11y } from '../ui/picture';
 import { useSheetInsets } from '../ui/sheetInsets';
-import { colors, fontSize, radius, shared, space } from '../ui/theme';
+import { colors, fontSize, radius, scaleThatFits, shared, space } from '../ui/theme';
 import { formatCount, leadingCharacters } from './format';
 import { ForumPicture } from './ForumPicture';
 import { ReportDialog } from './ReportDialog';
@@ -287,6 +287,7 @@ function useCommentFieldInView(setReplyTo: (comment: ForumComment) => void) {
 
 function Avatar({ author, size }: { author: ForumAuthor | undefined; size: number }) {
   const round = { width: size, height: size, borderRadius: size / 2 };
+  const letterSize = size * 0.42;
   return (
     <ForumPicture
       uri={author?.avatarUrl}
@@ -294,7 +295,10 @@ function Avatar({ author, size }: { author: ForumAuthor | undefined; size: numbe
       style={[styles.avatar, round]}
       fallback={
         <View style={[styles.avatar, styles.avatarPlaceholder, round]}>
-          <Text style={[styles.avatarLetter, { fontSize: size * 0.42 }]}>
+          <Text
+            style={[styles.avatarLetter, { fontSize: letterSize }]}
+            maxFontSizeMultiplier={scaleThatFits(size, letterSize)}
+          >
             {leadingCharacters(author?.name, 1)}
           </Text>
         </View>
