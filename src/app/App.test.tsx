@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -180,6 +181,23 @@ describe('boot', () => {
     await launch({ token: 'kept' });
     expect(await screen.findByText('登录页')).toBeTruthy();
     expect(registerPushDevice).not.toHaveBeenCalled();
+  });
+
+  test('a token the keystore can no longer open counts as none: the forum shows, logged out', async () => {
+    const read = jest.mocked(SecureStore.getItemAsync);
+    const keystore = read.getMockImplementation()!;
+    read.mockRejectedValue(new Error('Could not decrypt the value for key'));
+    try {
+      await launch({ token: 'from-another-phone' });
+      expect(await screen.findByRole('header', { name: '首页' })).toBeTruthy();
+      expect(screen.queryByText('无法读取本机设置')).toBeNull();
+      expect(service.callsTo('GET', '/api/auth/me')).toHaveLength(0);
+      fireEvent.press(tab('福利'));
+      expect(await screen.findByText('登录页')).toBeTruthy();
+    } finally {
+      read.mockImplementation(keystore);
+    }
+    expect(await getToken()).toBeNull();
   });
 
   test('a storage failure offers a retry instead of waiting forever', async () => {
