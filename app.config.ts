@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
@@ -7,6 +9,10 @@ const env = (name: string): string | undefined => process.env[name];
 
 // Without an update address the package runs only the bundle it was built with.
 const updatesUrl = env('OUZHAN_UPDATES_URL')?.trim() || undefined;
+
+// The certificate whose private key signs every over-the-air bundle; the package runs no bundle
+// without a valid signature. The key itself never enters the project (see README).
+const signingCertificate = env('OUZHAN_UPDATES_CODE_SIGNING_CERTIFICATE')?.trim() || undefined;
 
 // Only a development build may talk to a service in the clear (the local one, on this machine,
 // the emulator's host or the LAN); anything else, an unknown profile included, is TLS-only.
@@ -54,7 +60,7 @@ const withNetworkRules: ConfigPlugin = (appConfig) =>
     return mod;
   });
 
-const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '鸥栈',
   slug: 'ouzhan',
@@ -71,15 +77,21 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'zh-CN',
     output: 'single',
   },
-  // A published script bundle reaches only packages of the same `version`: raise it whenever
-  // the native side changes, so an old package never loads a bundle it cannot run.
-  runtimeVersion: { policy: 'appVersion' },
+  // A hash of everything native (packages, their config plugins, this configuration): a bundle
+  // reaches only packages built from the same native side, so none ever loads a bundle it
+  // cannot run, whether or not `version` was raised.
+  runtimeVersion: { policy: 'fingerprint' },
   updates: {
     enabled: updatesUrl !== undefined,
     url: updatesUrl,
     // The app asks by itself once the player has consented, and a launch never waits for it.
     checkAutomatically: 'NEVER',
     fallbackToCacheTimeout: 0,
+    // expo-updates reads the certificate relative to the project.
+    codeSigningCertificate:
+      signingCertificate &&
+      path.relative(projectRoot, path.resolve(projectRoot, signingCertificate)),
+    codeSigningMetadata: signingCertificate ? { keyid: 'main', alg: 'rsa-v1_5-sha256' } : undefined,
   },
   plugins: ['expo-secure-store'],
   extra: {
@@ -91,6 +103,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       appPushProvider: env('OUZHAN_PUSH_PROVIDER'),
       profile: env('OUZHAN_BUILD_PROFILE'),
       updatesUrl: env('OUZHAN_UPDATES_URL'),
+      updatesCodeSigningCertificate: env('OUZHAN_UPDATES_CODE_SIGNING_CERTIFICATE'),
     },
   },
 });

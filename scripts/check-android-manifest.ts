@@ -1,5 +1,6 @@
 /**
- * Checks what the Android package asks for, as `expo prebuild` writes it from app.config.ts.
+ * Checks what the Android package asks for and how it is set up, as `expo prebuild` writes it
+ * from app.config.ts: permissions, browser queries, cleartext, signed updates, the light theme.
  *   tsx scripts/check-android-manifest.ts
  * The project is copied into a temporary folder (node_modules linked, never written) and
  * prebuilt there once per build profile; the work tree is never touched, and the folder is
@@ -180,6 +181,35 @@ function queriedSchemes(app: Manifest): Set<string> {
   return schemes;
 }
 
+/**
+ * The production profile is prebuilt with an update server and a certificate made for this check
+ * only (its private key was never kept): the manifest must carry both.
+ */
+const TEST_CERTIFICATE = path.join('scripts', '__fixtures__', 'test-updates-certificate.pem');
+const SIGNED_UPDATES = {
+  OUZHAN_UPDATES_URL: 'https://updates.ouzhan.cn/api/manifest',
+  OUZHAN_UPDATES_CODE_SIGNING_CERTIFICATE: TEST_CERTIFICATE,
+};
+
+function updatesSigning(app: Manifest): { certificate?: string; metadata?: string } {
+  const value = (name: string) =>
+    AndroidConfig.Manifest.getMainApplicationMetaDataValue(app, name) ?? undefined;
+  return {
+    certificate: value('expo.modules.updates.CODE_SIGNING_CERTIFICATE'),
+    metadata: value('expo.modules.updates.CODE_SIGNING_METADATA'),
+  };
+}
+
+/** The day/night mode the package starts in, as expo-system-ui reads it from the resources. */
+async function uiStyle(copy: string): Promise<string | undefined> {
+  const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(copy, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+  });
+  return strings.resources.string?.find(
+    (item) => item.$.name === 'expo_system_ui_user_interface_style',
+  )?._;
+}
+
 async function checkProfile(copy: string, profile: Profile, modules: Map<string, string>) {
   fs.rmSync(path.join(copy, 'android'), { recursive: true, force: true });
   run(
@@ -192,7 +222,7 @@ async function checkProfile(copy: string, profile: Profile, modules: Map<string,
       '--no-install',
     ],
     copy,
-    { OUZHAN_BUILD_PROFILE: profile },
+    { OUZHAN_BUILD_PROFILE: profile, ...(profile === 'production' ? SIGNED_UPDATES : {}) },
   );
   const app = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
@@ -231,11 +261,33 @@ async function checkProfile(copy: string, profile: Profile, modules: Map<string,
     faults.push('a network security config would override the cleartext rule');
   }
 
+  // Over the air, a production package runs only bundles signed for its certificate.
+  const signing = updatesSigning(app);
+  const expectedSigning =
+    profile === 'production'
+      ? {
+          certificate: fs.readFileSync(path.join(root, TEST_CERTIFICATE), 'utf8'),
+          metadata: JSON.stringify({ keyid: 'main', alg: 'rsa-v1_5-sha256' }),
+        }
+      : { certificate: undefined, metadata: undefined };
+  if (signing.certificate !== expectedSigning.certificate) {
+    faults.push('the update certificate in the manifest is not the one the build named');
+  }
+  if (signing.metadata !== expectedSigning.metadata) {
+    faults.push(`the update signing metadata is ${signing.metadata ?? 'unset'}`);
+  }
+
+  // The app is drawn light only: without this resource (written by expo-system-ui) the system
+  // alerts, the navigation bar's buttons and web pages follow the phone's dark mode.
+  const style = await uiStyle(copy);
+  if (style !== 'light') faults.push(`the user interface style is ${style ?? 'unset'}, not light`);
+
   for (const [name, by] of asked) {
     console.log(`[android] ${profile}: ${name} (${by.join(', ')}): ${NEEDED[name]?.reason ?? '?'}`);
   }
   console.log(
-    `[android] ${profile}: queries ${[...queried].sort().join(', ')}; cleartext ${cleartext}`,
+    `[android] ${profile}: queries ${[...queried].sort().join(', ')}; cleartext ${cleartext}; ` +
+      `interface style ${style}; signed updates ${signing.metadata ?? 'off'}`,
   );
   return faults;
 }

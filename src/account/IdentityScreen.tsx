@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Linking,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -18,6 +17,7 @@ import { FACE_VERIFICATION_PROVIDER } from '../service/settings';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
+import { KeyboardAwareScroll } from '../ui/keyboard';
 import { LIVE } from '../ui/live';
 import { useStillMounted } from '../ui/stillMounted';
 import { colors, fontSize, radius, shared, space } from '../ui/theme';
@@ -46,6 +46,8 @@ export interface IdentityScreenProps {
 const RESULT_PATH = '/api/player/identity/result';
 const ID_CARD_MAX_LENGTH = 18;
 const DIMMED = 0.55;
+/** Above the keyboard, the ID field keeps the button under it in view. */
+const BELOW_FIELD = 72;
 // The system's own error would repeat the address, and with it the verification token.
 const OPEN_PAGE_FAILED = '无法打开实名核验页面，请稍后重试';
 
@@ -162,10 +164,10 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
   }
 
   return (
-    <ScrollView
+    <KeyboardAwareScroll
       style={shared.page}
       contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+      bottomOffset={BELOW_FIELD}
     >
       <Pressable
         accessibilityRole="button"
@@ -294,7 +296,7 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
           </Pressable>
         </View>
       ) : null}
-    </ScrollView>
+    </KeyboardAwareScroll>
   );
 }
 

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -11,8 +10,9 @@ import {
 } from 'react-native';
 
 import { Heading } from '../ui/Heading';
+import { KeyboardAwareScroll } from '../ui/keyboard';
 import { LIVE } from '../ui/live';
-import { colors, fontSize, radius, shared, space } from '../ui/theme';
+import { colors, fontSize, radius, scaleThatFits, shared, space } from '../ui/theme';
 import { FeaturePill } from './FeaturePill';
 import { FieldBlock } from './FieldBlock';
 import { codeButtonLabel } from './login';
@@ -24,6 +24,10 @@ export interface LoginScreenProps {
 }
 
 const DIMMED = 0.56;
+const LOGO_SIZE = 48;
+/** Above the keyboard, the focused field keeps what follows it in view: the code field its
+ * status line and "登录并进入". */
+const BELOW_FIELD = 96;
 
 export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
   const {
@@ -77,12 +81,11 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
     </InputWithButton>
   );
 
-  // No keyboard-avoiding view: it had a behaviour on iOS only, which the app is not built for.
   return (
-    <ScrollView
+    <KeyboardAwareScroll
       style={shared.page}
       contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+      bottomOffset={BELOW_FIELD}
     >
       <View style={styles.header}>
         <View style={styles.navRow}>
@@ -106,7 +109,12 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
 
         <View style={styles.brandRow}>
           <View style={styles.logo}>
-            <Text style={styles.logoText}>鸥</Text>
+            <Text
+              style={styles.logoText}
+              maxFontSizeMultiplier={scaleThatFits(LOGO_SIZE, fontSize.display)}
+            >
+              鸥
+            </Text>
           </View>
           <View style={styles.brandText}>
             <Text style={styles.brandName}>鸥栈</Text>
@@ -251,7 +259,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
 
         <Text style={styles.agreement}>登录即表示同意用户协议和隐私政策</Text>
       </View>
-    </ScrollView>
+    </KeyboardAwareScroll>
   );
 }
 
@@ -382,8 +390,8 @@ const styles = StyleSheet.create({
   headerBadgeText: { color: colors.onFill, fontSize: fontSize.caption },
   brandRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.xl },
   logo: {
-    width: 48,
-    height: 48,
+    width: LOGO_SIZE,
+    height: LOGO_SIZE,
     borderRadius: radius.md,
     backgroundColor: colors.primary,
     alignItems: 'center',

@@ -8,11 +8,14 @@ import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { PageHeader } from './PageHeader';
 import { pictureA11y, standInA11y } from '../ui/picture';
-import { colors, fontSize, radius, shared, space } from '../ui/theme';
+import { colors, fontSize, radius, scaleThatFits, shared, space } from '../ui/theme';
 import { balanceText, frozenText } from './benefits';
 import { CoinIcon } from './CoinIcon';
 import { accountLine, avatarInitial, getProfileInfo } from './profile';
 import { StatCard } from './StatCard';
+
+/** The player's square avatar: its initial cannot grow past it. */
+const AVATAR = 56;
 
 export interface ProfileScreenProps {
   onBenefits: () => void;
@@ -89,7 +92,12 @@ export function ProfileScreen({
           ) : (
             // The nickname stands beside it: the tile is decoration.
             <View style={[styles.avatar, styles.avatarTile]} {...standInA11y()}>
-              <Text style={styles.avatarInitial}>{avatarInitial(info.nickname)}</Text>
+              <Text
+                style={styles.avatarInitial}
+                maxFontSizeMultiplier={scaleThatFits(AVATAR, fontSize.display)}
+              >
+                {avatarInitial(info.nickname)}
+              </Text>
             </View>
           )}
           <View style={styles.whoText}>
@@ -172,7 +180,7 @@ const styles = StyleSheet.create({
   content: { padding: space.lg, paddingBottom: space.xxxl, gap: space.mdPlus },
   profileCard: { gap: space.mdPlus },
   who: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 56, height: 56, borderRadius: radius.xxl },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: radius.xxl },
   avatarTile: { backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
   avatarInitial: { color: colors.onFill, fontSize: fontSize.display, fontWeight: '800' },
   whoText: { flex: 1, marginHorizontal: space.md },

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -182,6 +183,23 @@ describe('boot', () => {
     expect(registerPushDevice).not.toHaveBeenCalled();
   });
 
+  test('a token the keystore can no longer open counts as none: the forum shows, logged out', async () => {
+    const read = jest.mocked(SecureStore.getItemAsync);
+    const keystore = read.getMockImplementation()!;
+    read.mockRejectedValue(new Error('Could not decrypt the value for key'));
+    try {
+      await launch({ token: 'from-another-phone' });
+      expect(await screen.findByRole('header', { name: '首页' })).toBeTruthy();
+      expect(screen.queryByText('无法读取本机设置')).toBeNull();
+      expect(service.callsTo('GET', '/api/auth/me')).toHaveLength(0);
+      fireEvent.press(tab('福利'));
+      expect(await screen.findByText('登录页')).toBeTruthy();
+    } finally {
+      read.mockImplementation(keystore);
+    }
+    expect(await getToken()).toBeNull();
+  });
+
   test('a storage failure offers a retry instead of waiting forever', async () => {
     await AsyncStorage.setItem('privacy_consent_v1', 'accepted');
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'));
@@ -190,6 +208,13 @@ describe('boot', () => {
     press('重试');
     expect(await screen.findByRole('tab', { name: '首页' })).toBeTruthy();
   });
+});
+
+test('the screens and their dialogs lie inside the keyboard provider, which reports the keyboard to them', async () => {
+  await launch();
+  await screen.findByRole('header', { name: '首页' });
+  const provider = screen.UNSAFE_getByType('KeyboardProvider' as never);
+  expect(within(provider).getByTestId('app-frame')).toBeOnTheScreen();
 });
 
 describe('navigation', () => {

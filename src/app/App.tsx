@@ -12,6 +12,7 @@ import { BUILD_PROFILE } from '../service/settings';
 import { displayText } from '../service/text';
 import { AlertHost, showAlert } from '../ui/alert';
 import { BusyView } from '../ui/BusyView';
+import { KeyboardRoot } from '../ui/keyboard';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { useStillMounted } from '../ui/stillMounted';
 import { colors, shared, space } from '../ui/theme';
@@ -62,8 +63,10 @@ type BootPhase = 'running' | 'done' | 'storageFailed';
 export default function App() {
   return (
     <SafeAreaProvider>
-      <Root />
-      <AlertHost />
+      <KeyboardRoot>
+        <Root />
+        <AlertHost />
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

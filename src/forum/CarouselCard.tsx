@@ -173,8 +173,9 @@ export const CarouselCard = memo(function CarouselCard({
 });
 
 const styles = StyleSheet.create({
+  // Its height at the standard font size; with the system's larger fonts the card grows.
   card: {
-    height: CAROUSEL_HEIGHT,
+    minHeight: CAROUSEL_HEIGHT,
     borderRadius: radius.xl,
     overflow: 'hidden',
     backgroundColor: colors.card,
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center' },
   hint: { color: colors.muted, fontSize: fontSize.footnote, marginTop: space.sm },
   slide: {
-    height: CAROUSEL_HEIGHT,
+    minHeight: CAROUSEL_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: space.mdPlus,

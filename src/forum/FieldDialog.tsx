@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Dialog } from '../ui/Dialog';
 import { Heading } from '../ui/Heading';
+import { KeyboardLift } from '../ui/keyboard';
 import { colors, fontSize, radius, shared, space } from '../ui/theme';
 
 export interface FieldDialogProps {
@@ -18,6 +19,8 @@ export interface FieldDialogProps {
   /** While set, both buttons are disabled and the confirming one shows a spinner. */
   busy?: boolean;
   confirmColor?: string;
+  /** Once the dialog's window is shown: its field takes the focus (useDialogFieldFocus). */
+  onShow?: () => void;
   children: ReactNode;
 }
 
@@ -30,54 +33,57 @@ export function FieldDialog({
   onClose,
   busy = false,
   confirmColor,
+  onShow,
   children,
 }: FieldDialogProps) {
   return (
     // The field takes the focus (useDialogFieldFocus), not the title.
-    <Dialog visible={visible} title={title} onRequestClose={onClose}>
-      <View style={shared.dialogCover}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={closeLabel}
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-        />
-        <View style={shared.dialogCard} accessibilityViewIsModal>
-          <Heading level={2} style={styles.title}>
-            {title}
-          </Heading>
-          {children}
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="取消"
-              disabled={busy}
-              style={[styles.button, styles.cancel]}
-              onPress={onClose}
-            >
-              <Text style={styles.cancelText}>取消</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={confirmLabel}
-              disabled={busy}
-              style={[
-                shared.primaryButton,
-                styles.button,
-                confirmColor ? { backgroundColor: confirmColor } : null,
-                busy && styles.dimmed,
-              ]}
-              onPress={onConfirm}
-            >
-              {busy ? (
-                <ActivityIndicator size="small" color={colors.onFill} />
-              ) : (
-                <Text style={shared.primaryButtonText}>{confirmLabel}</Text>
-              )}
-            </Pressable>
+    <Dialog visible={visible} title={title} onRequestClose={onClose} onShow={onShow}>
+      <KeyboardLift>
+        <View style={shared.dialogCover}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={closeLabel}
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+          />
+          <View style={shared.dialogCard} accessibilityViewIsModal>
+            <Heading level={2} style={styles.title}>
+              {title}
+            </Heading>
+            {children}
+            <View style={styles.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="取消"
+                disabled={busy}
+                style={[styles.button, styles.cancel]}
+                onPress={onClose}
+              >
+                <Text style={styles.cancelText}>取消</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={confirmLabel}
+                disabled={busy}
+                style={[
+                  shared.primaryButton,
+                  styles.button,
+                  confirmColor ? { backgroundColor: confirmColor } : null,
+                  busy && styles.dimmed,
+                ]}
+                onPress={onConfirm}
+              >
+                {busy ? (
+                  <ActivityIndicator size="small" color={colors.onFill} />
+                ) : (
+                  <Text style={shared.primaryButtonText}>{confirmLabel}</Text>
+                )}
+              </Pressable>
+            </View>
           </View>
         </View>
-      </View>
+      </KeyboardLift>
     </Dialog>
   );
 }

@@ -57,8 +57,9 @@ export function ForumTitleBar({
 }
 
 const styles = StyleSheet.create({
+  // Its height at the standard font size; with the system's larger fonts the bar grows.
   bar: {
-    height: TITLE_BAR_HEIGHT,
+    minHeight: TITLE_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: space.md,
@@ -66,7 +67,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
   },
   tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  tab: { paddingHorizontal: space.sm, height: TITLE_BAR_HEIGHT, justifyContent: 'center' },
+  // The padding keeps the underline clear of a label grown taller than the bar.
+  tab: {
+    paddingHorizontal: space.sm,
+    paddingVertical: space.md,
+    minHeight: TITLE_BAR_HEIGHT,
+    justifyContent: 'center',
+  },
   tabText: { fontSize: fontSize.subtitle, fontWeight: '600', color: colors.muted },
   activeText: { color: colors.green, fontSize: fontSize.heading, fontWeight: '800' },
   underline: {

@@ -2,15 +2,7 @@
 // applies a published thread to its feed through onPublished.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, jsonBody } from '../service/api';
 import type { GameRecord } from '../service/contract';
@@ -19,6 +11,7 @@ import { showAlert } from '../ui/alert';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
+import { KeyboardAwareScroll } from '../ui/keyboard';
 import { useSheetInsets } from '../ui/sheetInsets';
 import { useStillMounted } from '../ui/stillMounted';
 import { colors, fontSize, radius, shared, space } from '../ui/theme';
@@ -27,6 +20,8 @@ import { readPublishedThread } from './records';
 import type { ForumHome, ForumThread, PublishAnswer } from './types';
 
 const TITLE = '分享攻略或问题';
+/** Above the keyboard, the content field keeps its hint and "取消"/"发布" in view. */
+const BELOW_FIELD = 100;
 
 export interface PostComposerHandle {
   openPostComposer: () => void;
@@ -123,7 +118,7 @@ export function PostComposer({
           onPress={closePostComposer}
         />
         <View style={[styles.sheet, sheetInsets.sheet]}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+          <KeyboardAwareScroll contentContainerStyle={styles.body} bottomOffset={BELOW_FIELD}>
             <View style={styles.heading}>
               <View style={styles.headingText}>
                 <Text style={styles.caption}>广场发帖</Text>
@@ -225,7 +220,7 @@ export function PostComposer({
                 )}
               </Pressable>
             </View>
-          </ScrollView>
+          </KeyboardAwareScroll>
         </View>
       </View>
     </Dialog>

@@ -84,6 +84,7 @@ export function ReportDialog({ target, onClose, showForumError }: ReportDialogPr
       busy={reportSubmitting}
       onConfirm={() => void submitReport()}
       onClose={onClose}
+      onShow={fieldFocus.onShow}
     >
       <TextInput
         accessibilityLabel="举报原因"
@@ -92,7 +93,7 @@ export function ReportDialog({ target, onClose, showForumError }: ReportDialogPr
         placeholderTextColor={colors.muted}
         value={reportReason}
         onChangeText={setReportReason}
-        {...fieldFocus}
+        {...fieldFocus.field}
         multiline
         textAlignVertical="top"
       />

@@ -30,6 +30,7 @@ export function SearchDialog({ visible, onSearch, onClose }: SearchDialogProps) 
       confirmColor={colors.greenAction}
       onConfirm={() => onSearch(searchText)}
       onClose={onClose}
+      onShow={fieldFocus.onShow}
     >
       <TextInput
         accessibilityLabel="搜索关键词"
@@ -38,7 +39,7 @@ export function SearchDialog({ visible, onSearch, onClose }: SearchDialogProps) 
         placeholderTextColor={colors.muted}
         value={searchText}
         onChangeText={setSearchText}
-        {...fieldFocus}
+        {...fieldFocus.field}
         returnKeyType="search"
         onSubmitEditing={() => onSearch(searchText)}
       />

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, radius, space } from '../ui/theme';
+import { colors, fontSize, radius, scaleThatFits, space } from '../ui/theme';
 import { formatCount, leadingCharacters } from './format';
 import { ForumPicture } from './ForumPicture';
 import type { ForumThread } from './types';
@@ -10,6 +10,8 @@ import type { ForumThread } from './types';
 const CARD_STAND_INS = [colors.amber, colors.standInTeal, colors.standInIndigo];
 /** Avatar stand-ins, by even and odd position. */
 const AVATAR_STAND_INS = [colors.blueSoft, colors.amberSoft];
+/** The author's round avatar, beside the name: its letter cannot grow past it. */
+const AVATAR = 16;
 
 function statusBadge(thread: ForumThread): { text: string; color: string } {
   if (thread.pinned) return { text: '置顶', color: colors.red };
@@ -62,7 +64,12 @@ export const ThreadCard = memo(function ThreadCard({
                 style={[styles.avatar, { backgroundColor: AVATAR_STAND_INS[index % 2] }]}
                 testID="avatar-placeholder"
               >
-                <Text style={styles.avatarText}>{leadingCharacters(authorName, 1)}</Text>
+                <Text
+                  style={styles.avatarText}
+                  maxFontSizeMultiplier={scaleThatFits(AVATAR, fontSize.micro, AVATAR)}
+                >
+                  {leadingCharacters(authorName, 1)}
+                </Text>
               </View>
             }
           />
@@ -127,8 +134,13 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.bodyLarge, fontWeight: '700', color: colors.text, lineHeight: 21 },
   content: { fontSize: fontSize.footnote, color: colors.muted, marginTop: space.xs },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm },
-  avatar: { width: 16, height: 16, borderRadius: 8, overflow: 'hidden' },
-  avatarText: { fontSize: fontSize.micro, color: colors.text, textAlign: 'center', lineHeight: 16 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, overflow: 'hidden' },
+  avatarText: {
+    fontSize: fontSize.micro,
+    color: colors.text,
+    textAlign: 'center',
+    lineHeight: AVATAR,
+  },
   author: {
     maxWidth: 52,
     fontSize: fontSize.caption,

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createRef } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { ActivityIndicator, Alert } from 'react-native';
+import { ActivityIndicator, Alert, ScrollView, TextInput } from 'react-native';
 
 import {
   failEnvelope,
@@ -387,6 +387,63 @@ describe('comments', () => {
     const cards = screen.getAllByTestId(/^comment-/).map((card) => card.props.testID);
     expect(cards).toEqual(['comment-c-1', 'comment-c-2', 'comment-c-10']);
     expect(screen.queryByText('回复 小美')).toBeNull();
+  });
+
+  describe('the comment field in view', () => {
+    const focus = jest.mocked(TextInput.prototype.focus);
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    const commentField = () => screen.getByLabelText('评论内容');
+    /** The panel's list: the scroll view that holds the comment field. */
+    const list = () => {
+      let node = commentField().parent;
+      while (node && !(typeof node.type === 'string' && node.props.onContentSizeChange)) {
+        node = node.parent;
+      }
+      return node!;
+    };
+    const layOut = (height: number) =>
+      fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
+    const fieldsFocused = () =>
+      focus.mock.contexts.map((field) => (field as TextInput).props.accessibilityLabel);
+    const scrolledTo = () => scrollTo.mock.calls.map(([to]) => to);
+
+    beforeEach(() => {
+      focus.mockClear();
+      scrollTo.mockClear();
+    });
+
+    test('"回复" focuses the field and shows the end of the list, banner included', async () => {
+      await openThread1();
+      layOut(500);
+      fireEvent(list(), 'contentSizeChange', 360, 1400);
+      fireEvent.press(commentButton('c-1', '回复'));
+
+      expect(screen.getByText('回复 阿强')).toBeOnTheScreen();
+      expect(fieldsFocused()).toEqual(['评论内容']);
+      expect(scrolledTo()).toEqual([{ y: 900, animated: true }]);
+      // Drawn with the banner, the list is longer: its new end is shown.
+      fireEvent(list(), 'contentSizeChange', 360, 1456);
+      expect(scrolledTo()).toEqual([
+        { y: 900, animated: true },
+        { y: 956, animated: true },
+      ]);
+    });
+
+    test('while the field has the focus, a list shortened by the keyboard keeps its end in view', async () => {
+      await openThread1();
+      layOut(500);
+      fireEvent(list(), 'contentSizeChange', 360, 1400);
+      layOut(480);
+      expect(scrolledTo()).toEqual([]);
+
+      fireEvent(commentField(), 'focus');
+      layOut(260);
+      expect(scrolledTo()).toEqual([{ y: 1140, animated: false }]);
+      layOut(500);
+      fireEvent(commentField(), 'blur');
+      layOut(260);
+      expect(scrolledTo()).toHaveLength(1);
+    });
   });
 
   test.each([

@@ -3,10 +3,19 @@
 // thread id.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useImperativeHandle, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type LayoutChangeEvent,
   Pressable,
   StyleSheet,
   Text,
@@ -17,10 +26,11 @@ import {
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
+import { KeyboardLift } from '../ui/keyboard';
 import { LIVE } from '../ui/live';
 import { pictureA11y } from '../ui/picture';
 import { useSheetInsets } from '../ui/sheetInsets';
-import { colors, fontSize, radius, shared, space } from '../ui/theme';
+import { colors, fontSize, radius, scaleThatFits, shared, space } from '../ui/theme';
 import { formatCount, leadingCharacters } from './format';
 import { ForumPicture } from './ForumPicture';
 import { ReportDialog } from './ReportDialog';
@@ -81,6 +91,7 @@ export function ThreadDetailPanel({
     closeReport,
   } = useThreadDetail({ ensureAuthenticated, showForumError });
   const sheetInsets = useSheetInsets(0);
+  const { listProps, fieldProps, replyToComment } = useCommentFieldInView(setReplyTo);
 
   useImperativeHandle(ref, () => ({
     openThread: (threadId: string) => void openThread(threadId),
@@ -94,11 +105,11 @@ export function ThreadDetailPanel({
         likeDisabled={likeControlsDisabled}
         likeBusy={commentLikeBusy(item.id)}
         onLike={likeComment}
-        onReply={setReplyTo}
+        onReply={replyToComment}
         onReport={openReport}
       />
     ),
-    [likeControlsDisabled, commentLikeBusy, likeComment, setReplyTo, openReport],
+    [likeControlsDisabled, commentLikeBusy, likeComment, replyToComment, openReport],
   );
 
   const titleRef = useDialogTitleFocus(detailVisible);
@@ -106,110 +117,177 @@ export function ThreadDetailPanel({
   return (
     <>
       <Dialog visible={detailVisible} title={title} onRequestClose={closeThreadDetail}>
-        <View style={[styles.backdrop, sheetInsets.cover]}>
-          <View style={[styles.panel, sheetInsets.sheet]}>
-            <View style={styles.header}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="返回"
-                style={styles.back}
-                onPress={closeThreadDetail}
-              >
-                <View style={styles.backRound}>
-                  <Ionicons aria-hidden name="chevron-back" size={22} color={colors.text} />
-                </View>
-              </Pressable>
-              <View style={styles.headerText}>
-                <Heading level={2} ref={titleRef} style={styles.headerTitle} numberOfLines={1}>
-                  {title}
-                </Heading>
-                <Text style={styles.headerSubtitle} numberOfLines={1}>
-                  {thread?.gameName ?? thread?.categoryName ?? '论坛帖子'}
-                </Text>
-              </View>
-            </View>
-            {detailLoading ? (
-              <View style={shared.centered} {...LIVE}>
-                <ActivityIndicator color={colors.green} aria-label="加载中" />
-              </View>
-            ) : thread && detailData ? (
-              <FlatList
-                data={detailData.comments ?? []}
-                keyExtractor={(comment) => comment.id}
-                contentContainerStyle={styles.listContent}
-                keyboardShouldPersistTaps="handled"
-                ListHeaderComponent={
-                  <ThreadBody
-                    thread={thread}
-                    actionsDisabled={likeControlsDisabled}
-                    busy={threadBusy}
-                    onLike={toggleThreadLike}
-                    onFavorite={toggleThreadFavorite}
-                    onReport={openReport}
-                  />
-                }
-                ListEmptyComponent={<Text style={styles.noComments}>暂无评论</Text>}
-                renderItem={renderComment}
-                ListFooterComponent={
-                  <View style={styles.composer}>
-                    {replyTo ? (
-                      <View style={styles.replyBanner}>
-                        <Text style={styles.replyText} numberOfLines={1}>
-                          回复 {replyTo.author?.name ?? ''}
-                        </Text>
-                        <Pressable
-                          accessibilityRole="button"
-                          style={styles.replyCancelTarget}
-                          onPress={() => setReplyTo(null)}
-                        >
-                          <Text style={styles.replyCancel}>取消</Text>
-                        </Pressable>
-                      </View>
-                    ) : null}
-                    <TextInput
-                      accessibilityLabel="评论内容"
-                      style={[shared.input, styles.commentInput]}
-                      placeholder={authenticated ? '写评论，和大家交流玩法' : '登录后可评论'}
-                      placeholderTextColor={colors.muted}
-                      value={commentDraft}
-                      onChangeText={setCommentDraft}
-                      maxLength={COMMENT_MAX}
-                      multiline
-                      textAlignVertical="top"
-                    />
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel="发送评论"
-                      disabled={commentSubmitting}
-                      style={[styles.send, commentSubmitting && styles.dimmed]}
-                      onPress={() => void submitComment()}
-                    >
-                      {commentSubmitting ? (
-                        <ActivityIndicator size="small" color={colors.onFill} />
-                      ) : (
-                        <Ionicons
-                          aria-hidden
-                          name="chatbubble-ellipses-outline"
-                          size={17}
-                          color={colors.onFill}
-                        />
-                      )}
-                      <Text style={styles.sendText}>发送评论</Text>
-                    </Pressable>
+        <KeyboardLift>
+          <View style={[styles.backdrop, sheetInsets.cover]}>
+            <View style={[styles.panel, sheetInsets.sheet]}>
+              <View style={styles.header}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="返回"
+                  style={styles.back}
+                  onPress={closeThreadDetail}
+                >
+                  <View style={styles.backRound}>
+                    <Ionicons aria-hidden name="chevron-back" size={22} color={colors.text} />
                   </View>
-                }
-              />
-            ) : null}
+                </Pressable>
+                <View style={styles.headerText}>
+                  <Heading level={2} ref={titleRef} style={styles.headerTitle} numberOfLines={1}>
+                    {title}
+                  </Heading>
+                  <Text style={styles.headerSubtitle} numberOfLines={1}>
+                    {thread?.gameName ?? thread?.categoryName ?? '论坛帖子'}
+                  </Text>
+                </View>
+              </View>
+              {detailLoading ? (
+                <View style={shared.centered} {...LIVE}>
+                  <ActivityIndicator color={colors.green} aria-label="加载中" />
+                </View>
+              ) : thread && detailData ? (
+                <FlatList
+                  {...listProps}
+                  data={detailData.comments ?? []}
+                  keyExtractor={(comment) => comment.id}
+                  contentContainerStyle={styles.listContent}
+                  keyboardShouldPersistTaps="handled"
+                  ListHeaderComponent={
+                    <ThreadBody
+                      thread={thread}
+                      actionsDisabled={likeControlsDisabled}
+                      busy={threadBusy}
+                      onLike={toggleThreadLike}
+                      onFavorite={toggleThreadFavorite}
+                      onReport={openReport}
+                    />
+                  }
+                  ListEmptyComponent={<Text style={styles.noComments}>暂无评论</Text>}
+                  renderItem={renderComment}
+                  ListFooterComponent={
+                    <View style={styles.composer}>
+                      {replyTo ? (
+                        <View style={styles.replyBanner}>
+                          <Text style={styles.replyText} numberOfLines={1}>
+                            回复 {replyTo.author?.name ?? ''}
+                          </Text>
+                          <Pressable
+                            accessibilityRole="button"
+                            style={styles.replyCancelTarget}
+                            onPress={() => setReplyTo(null)}
+                          >
+                            <Text style={styles.replyCancel}>取消</Text>
+                          </Pressable>
+                        </View>
+                      ) : null}
+                      <TextInput
+                        {...fieldProps}
+                        accessibilityLabel="评论内容"
+                        style={[shared.input, styles.commentInput]}
+                        placeholder={authenticated ? '写评论，和大家交流玩法' : '登录后可评论'}
+                        placeholderTextColor={colors.muted}
+                        value={commentDraft}
+                        onChangeText={setCommentDraft}
+                        maxLength={COMMENT_MAX}
+                        multiline
+                        textAlignVertical="top"
+                      />
+                      <Pressable
+                        accessibilityRole="button"
+                        accessibilityLabel="发送评论"
+                        disabled={commentSubmitting}
+                        style={[styles.send, commentSubmitting && styles.dimmed]}
+                        onPress={() => void submitComment()}
+                      >
+                        {commentSubmitting ? (
+                          <ActivityIndicator size="small" color={colors.onFill} />
+                        ) : (
+                          <Ionicons
+                            aria-hidden
+                            name="chatbubble-ellipses-outline"
+                            size={17}
+                            color={colors.onFill}
+                          />
+                        )}
+                        <Text style={styles.sendText}>发送评论</Text>
+                      </Pressable>
+                    </View>
+                  }
+                />
+              ) : null}
+            </View>
           </View>
-        </View>
+        </KeyboardLift>
       </Dialog>
       <ReportDialog target={reportTarget} onClose={closeReport} showForumError={showForumError} />
     </>
   );
 }
 
+/**
+ * The comment field is the list's last item, with its reply banner above it and "发送评论" below.
+ * "回复" focuses it and shows the list's end; while it has the focus and the list shrinks (the
+ * keyboard rises), the list's end stays in view.
+ */
+function useCommentFieldInView(setReplyTo: (comment: ForumComment) => void) {
+  const list = useRef<FlatList<ForumComment>>(null);
+  const field = useRef<TextInput>(null);
+  const focused = useRef(false);
+  const size = useRef({ content: 0, visible: 0 });
+  // Set by "回复" until the list has been drawn with the banner.
+  const replyPending = useRef(false);
+  const [replyRequest, setReplyRequest] = useState(0);
+
+  const showEnd = useCallback((animated: boolean) => {
+    const { content, visible } = size.current;
+    list.current?.scrollToOffset({ offset: Math.max(0, content - visible), animated });
+  }, []);
+
+  useEffect(() => {
+    if (replyRequest === 0) return;
+    field.current?.focus();
+    showEnd(true);
+  }, [replyRequest, showEnd]);
+
+  const replyToComment = useCallback(
+    (comment: ForumComment) => {
+      setReplyTo(comment);
+      replyPending.current = true;
+      setReplyRequest((count) => count + 1);
+    },
+    [setReplyTo],
+  );
+
+  const listProps = {
+    ref: list,
+    onLayout: (event: LayoutChangeEvent) => {
+      const visible = event.nativeEvent.layout.height;
+      const shrank = visible < size.current.visible;
+      size.current.visible = visible;
+      if (shrank && focused.current) showEnd(false);
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      size.current.content = height;
+      if (replyPending.current) {
+        replyPending.current = false;
+        showEnd(true);
+      }
+    },
+  };
+  const fieldProps = {
+    ref: field,
+    onFocus: () => {
+      focused.current = true;
+    },
+    onBlur: () => {
+      focused.current = false;
+    },
+  };
+  return { listProps, fieldProps, replyToComment };
+}
+
 function Avatar({ author, size }: { author: ForumAuthor | undefined; size: number }) {
   const round = { width: size, height: size, borderRadius: size / 2 };
+  const letterSize = size * 0.42;
   return (
     <ForumPicture
       uri={author?.avatarUrl}
@@ -217,7 +295,10 @@ function Avatar({ author, size }: { author: ForumAuthor | undefined; size: numbe
       style={[styles.avatar, round]}
       fallback={
         <View style={[styles.avatar, styles.avatarPlaceholder, round]}>
-          <Text style={[styles.avatarLetter, { fontSize: size * 0.42 }]}>
+          <Text
+            style={[styles.avatarLetter, { fontSize: letterSize }]}
+            maxFontSizeMultiplier={scaleThatFits(size, letterSize)}
+          >
             {leadingCharacters(author?.name, 1)}
           </Text>
         </View>

@@ -290,10 +290,22 @@ describe('request', () => {
   });
 
   test('a storage failure fails the request before anything is sent', async () => {
-    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk unreadable'));
     const { error } = await settle(api('/api/x'));
-    expect(error).toMatchObject({ message: 'keystore locked' });
+    expect(error).toMatchObject({ message: 'disk unreadable' });
     expect(calls).toHaveLength(0);
+  });
+
+  test('a token the keystore cannot open is no token: the entry goes and the request is sent without it', async () => {
+    await setToken('from-another-phone');
+    jest
+      .mocked(SecureStore.getItemAsync)
+      .mockRejectedValueOnce(new Error('Could not decrypt the value for key'));
+    scriptFetch(ok(null));
+    await settle(api('/api/x'));
+    expect(calls).toHaveLength(1);
+    expect(calls[0].init.headers).not.toHaveProperty('Authorization');
+    expect(await getToken()).toBeNull();
   });
 });
 
@@ -320,6 +332,16 @@ describe('stored values', () => {
     await setToken('fresh');
     expect(await AsyncStorage.getItem('player_token')).toBeNull();
     expect(await getToken()).toBe('fresh');
+  });
+
+  test('a keystore that takes nothing leaves the old plain token where it is, still in use', async () => {
+    await AsyncStorage.setItem('player_token', 'legacy');
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore unusable'));
+    expect(await getToken()).toBe('legacy');
+    expect(await AsyncStorage.getItem('player_token')).toBe('legacy');
+    // A later launch moves it.
+    expect(await getToken()).toBe('legacy');
+    expect(await AsyncStorage.getItem('player_token')).toBeNull();
   });
 });
 

@@ -135,6 +135,8 @@ describe('an address with a user part', () => {
   });
 });
 
+const CERTIFICATE = 'keys/certificate.pem';
+
 describe('update address', () => {
   test.each([
     [undefined, 'production', true],
@@ -147,10 +149,39 @@ describe('update address', () => {
     ['http://10.0.2.2:4310/manifest', 'development', true],
     ['http://10.0.2.2:4310/manifest', 'production', false],
   ])('%p in a %s build starts: %p', (updatesUrl, profile, starts) => {
-    const run = () => initBuildSettings({ ...base, updatesUrl, profile });
+    const run = () =>
+      initBuildSettings({
+        ...base,
+        updatesUrl,
+        profile,
+        updatesCodeSigningCertificate: CERTIFICATE,
+      });
     if (starts) expect(run).not.toThrow();
     else expect(run).toThrow(/^OUZHAN_UPDATES_URL must be a public https URL/);
   });
+});
+
+describe('signed updates', () => {
+  const UPDATES = 'https://updates.ouzhan.cn/api/manifest';
+  test.each([
+    ['production', UPDATES, undefined, false],
+    ['production', UPDATES, '  ', false],
+    ['production', UPDATES, CERTIFICATE, true],
+    ['production', undefined, undefined, true],
+    ['development', 'http://10.0.2.2:4310/manifest', undefined, true],
+  ])(
+    'a %s build with updates from %p and the certificate %p starts: %p',
+    (profile, updatesUrl, updatesCodeSigningCertificate, starts) => {
+      const run = () =>
+        initBuildSettings({ ...base, profile, updatesUrl, updatesCodeSigningCertificate });
+      if (starts) expect(run).not.toThrow();
+      else {
+        expect(run).toThrow(
+          'OUZHAN_UPDATES_CODE_SIGNING_CERTIFICATE is required for production builds with OUZHAN_UPDATES_URL',
+        );
+      }
+    },
+  );
 });
 
 test.each([

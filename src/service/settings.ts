@@ -13,6 +13,7 @@ export const SETTING_NAMES = {
   appPushProvider: 'OUZHAN_PUSH_PROVIDER',
   profile: 'OUZHAN_BUILD_PROFILE',
   updatesUrl: 'OUZHAN_UPDATES_URL',
+  updatesCodeSigningCertificate: 'OUZHAN_UPDATES_CODE_SIGNING_CERTIFICATE',
 } as const;
 
 export type BuildProfile = 'production' | 'development';
@@ -25,6 +26,8 @@ export interface RawBuildSettings {
   appPushProvider?: string;
   profile?: string;
   updatesUrl?: string;
+  /** The path of the certificate over-the-air bundles are signed for; the build reads the file. */
+  updatesCodeSigningCertificate?: string;
 }
 
 export const MOCK_REWARD_PROVIDER_PATTERN = /^(mock|simulate|simulated|simulation)$/i;
@@ -153,6 +156,21 @@ export function checkUpdatesUrl(
   return value;
 }
 
+/**
+ * A production package that takes bundles from an update server runs only signed ones: without a
+ * certificate it would run whatever that server, or whoever answers in its place, sends.
+ */
+export function requireUpdatesSigning(
+  updatesUrl: string,
+  certificate: string | undefined,
+  profile: BuildProfile = 'production',
+): void {
+  if (profile !== 'production' || updatesUrl === '' || (certificate ?? '').trim() !== '') return;
+  throw new Error(
+    `${SETTING_NAMES.updatesCodeSigningCertificate} is required for production builds with ${SETTING_NAMES.updatesUrl}`,
+  );
+}
+
 export function requireRewardAdPlacementId(
   provider: string | undefined,
   placement: string | undefined,
@@ -176,7 +194,11 @@ export function initBuildSettings(raw: RawBuildSettings): void {
   const profile = parseProfile(raw.profile);
   const apiBaseUrl = requireApiBaseUrl(raw.apiBaseUrl, profile);
   // Read by the update facility itself; checked here so an unfit package stops like the others.
-  checkUpdatesUrl(raw.updatesUrl, profile);
+  requireUpdatesSigning(
+    checkUpdatesUrl(raw.updatesUrl, profile),
+    raw.updatesCodeSigningCertificate,
+    profile,
+  );
   // A setting left blank is as good as unset.
   const rewardAdProvider = (
     nonBlank(raw.rewardAdProvider) ?? DEFAULT_REWARD_AD_PROVIDER

@@ -4,13 +4,32 @@ import * as SecureStore from 'expo-secure-store';
 
 import { TOKEN_KEY } from './tokenStoreTypes';
 
+/**
+ * The keystore may hold an entry it can no longer open: restored from another device, or its key
+ * gone in a way the library does not absorb itself. Such a token is as good as none: the entry is
+ * removed and the player logs in again.
+ */
+async function readSecuredToken(): Promise<string | null> {
+  try {
+    return await SecureStore.getItemAsync(TOKEN_KEY);
+  } catch {
+    await SecureStore.deleteItemAsync(TOKEN_KEY).catch(() => undefined);
+    return null;
+  }
+}
+
 export async function readStoredToken(): Promise<string | null> {
-  const secured = await SecureStore.getItemAsync(TOKEN_KEY);
+  const secured = await readSecuredToken();
   if (secured) return secured;
   // Earlier installs kept the token in plain storage: move it once.
   const legacy = await AsyncStorage.getItem(TOKEN_KEY);
   if (!legacy) return secured;
-  await SecureStore.setItemAsync(TOKEN_KEY, legacy);
+  try {
+    await SecureStore.setItemAsync(TOKEN_KEY, legacy);
+  } catch {
+    // A keystore that takes nothing now: the token stays where it is until a later launch.
+    return legacy;
+  }
   await AsyncStorage.removeItem(TOKEN_KEY);
   return legacy;
 }

@@ -14,6 +14,7 @@ export function Dialog({
   animationType = 'fade',
   transparent = true,
   statusBarTranslucent,
+  onShow,
   children,
 }: {
   visible: boolean;
@@ -22,6 +23,8 @@ export function Dialog({
   animationType?: 'fade' | 'slide' | 'none';
   transparent?: boolean;
   statusBarTranslucent?: boolean;
+  /** Once the dialog's window is shown. */
+  onShow?: () => void;
   children: ReactNode;
 }) {
   const layer = useDialogLayer(visible);
@@ -32,6 +35,7 @@ export function Dialog({
       animationType={animationType}
       statusBarTranslucent={statusBarTranslucent}
       onRequestClose={onRequestClose}
+      onShow={onShow}
       aria-label={title}
       {...layer}
     >

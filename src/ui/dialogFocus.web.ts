@@ -28,7 +28,7 @@ export function useDialogFieldFocus(visible: boolean): DialogFieldFocus {
     return takeFocus(field);
   }, [visible]);
 
-  return { ref };
+  return { field: { ref } };
 }
 
 export function useDialogTitleFocus(visible: boolean) {

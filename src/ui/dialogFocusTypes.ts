@@ -1,8 +1,10 @@
 import type { RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
-/** Props for the field of a dialog that takes the focus when the dialog opens. */
+/** How a dialog's field takes the focus when the dialog opens. */
 export interface DialogFieldFocus {
-  autoFocus?: boolean;
-  ref?: RefObject<TextInput | null>;
+  /** Spread onto the field. */
+  field: { autoFocus?: boolean; ref?: RefObject<TextInput | null> };
+  /** Given to the dialog: runs once its window is shown. */
+  onShow?: () => void;
 }

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from './colors';
 import { radius, space } from './spacing';
-import { fontSize } from './typography';
+import { fontSize, scaleThatFits } from './typography';
 
-export { colors, fontSize, radius, space };
+export { colors, fontSize, radius, scaleThatFits, space };
 
 export const shared = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },

@@ -23,3 +23,19 @@ export const fontSize = {
   amount: 28,
   amountLarge: 32,
 } as const;
+
+/** About how tall Android lays out one line of Chinese text (its CJK font), per point of size. */
+export const LINE_HEIGHT_PER_SIZE = 1.45;
+
+/**
+ * Android scales text with the system font size (up to 2×). A box that can grow takes a minimum
+ * height instead of a height; a label in a box that cannot (a round avatar, a square logo) stops
+ * growing at this scale (its maxFontSizeMultiplier), where one line still fits the box.
+ */
+export function scaleThatFits(
+  boxHeight: number,
+  size: number,
+  lineHeight = size * LINE_HEIGHT_PER_SIZE,
+): number {
+  return Math.max(1, Math.floor((boxHeight / lineHeight) * 10) / 10);
+}
