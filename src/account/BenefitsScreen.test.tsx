@@ -336,6 +336,22 @@ describe('overlapping loads', () => {
     expect(claimButton('完成 1 局小游戏', '已领')).toBeDisabled();
   });
 
+  test('a failed read waits for the others before it is told, and the indicator stays meanwhile', async () => {
+    held.hold('GET', LEDGER);
+    answer({ tasks: failEnvelope(400, '任务服务繁忙') });
+    render(<BenefitsScreen />);
+    await waitFor(() => expect(held.waiting('GET', LEDGER)).toBe(1));
+    await waitFor(() => expect(service.callsTo('GET', TASKS)).toHaveLength(1));
+    await act(async () => undefined);
+    expect(alerts()).toEqual([]);
+    expect(refreshing()).toBe(true);
+
+    await act(() => held.release('GET', LEDGER));
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(alerts()).toEqual([['福利中心加载失败', '任务服务繁忙']]);
+    expect(screen.getByText('暂无金币流水')).toBeOnTheScreen();
+  });
+
   test('a first load that succeeds under a failed pull is shown', async () => {
     holdReads();
     answer();

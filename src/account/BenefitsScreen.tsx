@@ -30,7 +30,7 @@ import {
   type PlayerTask,
 } from './benefits';
 import { CoinIcon } from './CoinIcon';
-import { NO_LOADS, loadEnded, loadStarted } from './loadOrder';
+import { NO_LOADS, allEnded, loadEnded, loadStarted } from './loadOrder';
 import { localDateTime } from './values';
 
 interface Loaded {
@@ -63,7 +63,7 @@ export function BenefitsScreen() {
       if (stillMounted()) setLoading(ended.order.running > 0);
       return ended.apply && stillMounted();
     };
-    return Promise.all([
+    return allEnded([
       api<PointsSummary | null>('/api/player/points'),
       api('/api/player/tasks'),
       api(`/api/player/point-ledger?pageSize=${LEDGER_PAGE_SIZE}`),
