@@ -101,6 +101,16 @@ test('a keyword is trimmed, sent encoded, and its results replace the feed', asy
   expect(screen.queryByText('搜索帖子')).toBeNull();
 });
 
+test('a keyword ending in half an emoji is searched, not refused by the engine', async () => {
+  render(<Forum />);
+  await searchFor('攻略\uD83D');
+  expect(await screen.findByText('攻略\uD83D · 2 条')).toBeOnTheScreen();
+  expect(searches()).toEqual([
+    '/api/forum/threads?q=%E6%94%BB%E7%95%A5%EF%BF%BD&page=1&pageSize=20&order=latest',
+  ]);
+  expect(alerts()).toEqual([]);
+});
+
 test('the keyboard search key runs the search too', async () => {
   render(<Forum />);
   fireEvent.press(button('打开搜索'));
