@@ -391,6 +391,7 @@ describe('comments', () => {
 
   test.each([
     ['only spaces', ' \u3000 ', ['评论为空', '请输入评论内容。']],
+    ['only zero-width characters', '\u200B\u200D \u2060\uFEFF', ['评论为空', '请输入评论内容。']],
     [
       '加 V with a space',
       '可以加 V 详聊',

@@ -6,6 +6,7 @@ import { api, jsonBody, pathSegment } from '../service/api';
 import { displayText, trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { useLatestRequest, useStillMounted } from '../ui/stillMounted';
+import { writtenText } from './blank';
 import { readNewComment, readThreadDetail } from './records';
 import { findLocalPublishSensitiveWord } from './screening';
 import type {
@@ -202,7 +203,7 @@ export function useThreadDetail({
     const thread = detailData?.thread;
     if (!thread || commentRunning.current || !ensureAuthenticated()) return;
     const content = trimText(commentDraft);
-    if (content === '') {
+    if (writtenText(content) === '') {
       showAlert('评论为空', '请输入评论内容。');
       return;
     }
