@@ -3,6 +3,7 @@
  * engine (whose own property data is older) and the tests agree on every code point:
  *   src/forum/unicodeRemoved.ts   the code points that the forum's text screening removes
  *   src/forum/unicodeBlank.ts     the code points that draw nothing, for the empty-field rules
+ *   src/ui/unicodeDirection.ts    the code points that can turn a line around, for bidi isolation
  *   tsx scripts/generate-unicode-table.ts           write the modules
  *   tsx scripts/generate-unicode-table.ts --check   fail when a committed module is stale
  */
@@ -42,6 +43,22 @@ const TRIMMED_SPACE: [number, number][] = [
 ];
 // Screening also removes the zero-width space, non-joiner and joiner.
 const EXTRA_RANGES: [number, number][] = [...TRIMMED_SPACE, [0x200b, 0x200d]];
+
+// The bidi classes that can reorder a line that holds only left-to-right and neutral text.
+const DIRECTIONAL_CLASSES = [
+  'Right_To_Left',
+  'Arabic_Letter',
+  'Arabic_Number',
+  'Left_To_Right_Embedding',
+  'Right_To_Left_Embedding',
+  'Left_To_Right_Override',
+  'Right_To_Left_Override',
+  'Pop_Directional_Format',
+  'Left_To_Right_Isolate',
+  'Right_To_Left_Isolate',
+  'First_Strong_Isolate',
+  'Pop_Directional_Isolate',
+];
 
 const root = path.resolve(__dirname, '..');
 
@@ -109,6 +126,21 @@ const TABLES: Table[] = [
         ...inclusive(TRIMMED_SPACE),
         ...(await propertyRanges('Binary_Property/Default_Ignorable_Code_Point')),
       ]),
+  },
+  {
+    file: 'src/ui/unicodeDirection.ts',
+    about: (n) =>
+      `// The code points that can turn a line around: the right-to-left letters and Arabic digits
+// (Bidi_Class R, AL, AN) and the explicit embeddings, overrides and isolates with their ends
+// (LRE RLE LRO RLO PDF LRI RLI FSI PDI) (${n} code points).`,
+    name: 'DIRECTIONAL_CODE_POINT_BOUNDS',
+    ranges: async () => {
+      const ranges: [number, number][] = [];
+      for (const bidiClass of DIRECTIONAL_CLASSES) {
+        ranges.push(...(await propertyRanges(`Bidi_Class/${bidiClass}`)));
+      }
+      return merge(ranges);
+    },
   },
 ];
 

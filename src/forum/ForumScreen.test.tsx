@@ -345,6 +345,31 @@ describe('thread cards', () => {
     expect(within(plain).getByText('1.3万评论')).toBeOnTheScreen();
   });
 
+  test('what players wrote is drawn bidi-isolated on cards, slides and the search card', async () => {
+    const RLO = '\u202E';
+    const drawn = (text: string) => `\u200E\u2068${text}\u2069`;
+    const thread = makeThread('rlo', {
+      title: `标题 ${RLO}反`,
+      content: `内容${RLO}abc`,
+      author: { name: `${RLO}鸥` },
+    });
+    serve(okEnvelope(homeOf([thread])));
+    service.on('GET', THREADS, okEnvelope({ items: [] }));
+    renderForum();
+    await settle();
+    const [card] = cards();
+    expect(within(card).getByText(drawn(`标题 ${RLO}反`))).toBeOnTheScreen();
+    expect(within(card).getByText(drawn(`内容${RLO}abc`))).toBeOnTheScreen();
+    expect(within(card).getByText(drawn(`${RLO}鸥`))).toBeOnTheScreen();
+    // The thread's slide shows its title and content too.
+    const slide = screen.getAllByTestId('carousel-slide')[0];
+    expect(within(slide).getByText(drawn(`标题 ${RLO}反`))).toBeOnTheScreen();
+    expect(within(slide).getByText(drawn(`内容${RLO}abc`))).toBeOnTheScreen();
+
+    await searchFor(`攻略${RLO}`);
+    expect(screen.getByText(`${drawn(`攻略${RLO}`)} · 0 条`)).toBeOnTheScreen();
+  });
+
   test('missing pictures and fields fall back without breaking the list', async () => {
     const bare = { author: { name: '鸥鹭' }, previewImageUrl: null };
     serve(

@@ -177,6 +177,36 @@ describe('opening and closing', () => {
   });
 });
 
+describe('what players wrote', () => {
+  // An override (U+202E) would turn the rest of its line around; isolated, it ends with the text.
+  const RLO = '\u202E';
+  const drawn = (text: string) => `\u200E\u2068${text}\u2069`;
+
+  test('titles, contents, names and comments are drawn bidi-isolated', async () => {
+    const author = { name: `${RLO}鸥小` };
+    service.on(
+      'GET',
+      '/api/forum/threads/th-9',
+      okEnvelope(
+        makeDetail(
+          makeThread('th-9', { title: `攻略${RLO}反`, content: `内容${RLO}abc`, author }),
+          [makeComment('c-9', { author: { name: `אבי` }, content: `看这里${RLO}!!` })],
+        ),
+      ),
+    );
+    const panel = renderPanel();
+    await panel.open('th-9');
+    expect(await screen.findByText(drawn(`内容${RLO}abc`))).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: drawn(`攻略${RLO}反`) })).toBeOnTheScreen();
+    expect(screen.getByText(drawn(`${RLO}鸥小`))).toBeOnTheScreen();
+    expect(inComment('c-9').getByText(drawn('אבי'))).toBeOnTheScreen();
+    expect(inComment('c-9').getByText(drawn(`看这里${RLO}!!`))).toBeOnTheScreen();
+
+    fireEvent.press(commentButton('c-9', '回复'));
+    expect(screen.getByText(`回复 ${drawn('אבי')}`)).toBeOnTheScreen();
+  });
+});
+
 describe('likes and favourites', () => {
   test('show what the service answered, including an undo', async () => {
     const answers = [
