@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { api, jsonBody } from '../service/api';
 import type { PointsSummary } from '../service/contract';
-import { asList } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
@@ -24,6 +23,7 @@ import {
   ledgerItems,
   ledgerTitle,
   ledgerTotals,
+  readTasks,
   taskDescription,
   taskPercent,
   type LedgerEntry,
@@ -72,7 +72,7 @@ export function BenefitsScreen() {
         if (!end(true)) return;
         setLoaded({
           summary: points,
-          tasks: asList<PlayerTask>(taskList),
+          tasks: readTasks(taskList),
           ledgers: ledgerItems(ledgerPage),
         });
       },

@@ -391,6 +391,17 @@ describe('comments', () => {
     expect(screen.queryByText('先审后发')).toBeNull();
   });
 
+  test.each<[string, unknown, string]>([
+    ['a number', 7, '7'],
+    ['an object', { text: '已提交' }, '评论成功'],
+  ])('an answer message that is %s is read as text', async (_case, message, shown) => {
+    service.on('POST', '/api/forum/threads/th-1/comments', okEnvelope({ message }));
+    await openThread1();
+    fireEvent.changeText(screen.getByLabelText('评论内容'), '先审后发');
+    fireEvent.press(button('发送评论'));
+    await waitFor(() => expect(alerts()).toEqual([['评论结果', shown]]));
+  });
+
   test('a reply names its comment, is sent with parentId and ends the banner', async () => {
     const reply = makeComment('c-10', { content: '第二关看置顶帖' });
     service.on(

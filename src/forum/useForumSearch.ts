@@ -2,10 +2,10 @@
 import { useState } from 'react';
 
 import { api } from '../service/api';
-import { listIn } from '../service/records';
 import { displayText, trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { useLatestRequest } from '../ui/stillMounted';
+import { readSearchResults } from './records';
 import { forumSearchPath } from './search';
 import type { ForumThread } from './types';
 
@@ -53,7 +53,7 @@ export function useForumSearch(): ForumSearch {
       const answer = await api(forumSearchPath(keyword));
       if (!current()) return;
       setSearchQuery(keyword);
-      setSearchResults(listIn<ForumThread>(answer, 'items'));
+      setSearchResults(readSearchResults(answer));
       setSearchVisible(false);
     } catch (error) {
       if (current()) showAlert('搜索失败', displayText(error));

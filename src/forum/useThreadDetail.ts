@@ -3,6 +3,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { api, jsonBody, pathSegment } from '../service/api';
+import { asText } from '../service/records';
 import { displayText, trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { useLatestRequest, useStillMounted } from '../ui/stillMounted';
@@ -240,7 +241,7 @@ export function useThreadDetail({
         setCommentDraft('');
         setReplyTo(null);
       }
-      showAlert('评论结果', answer?.message || '评论成功');
+      showAlert('评论结果', asText(answer?.message) || '评论成功');
     } catch (error) {
       if (stillMounted()) showForumError('评论失败', error);
     } finally {

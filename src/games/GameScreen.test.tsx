@@ -215,6 +215,14 @@ describe('the lookup', () => {
     expect(service.callsTo('POST', '/api/player/sessions/start')).toHaveLength(0);
   });
 
+  test('a game whose id is a number and whose name is no text opens, its menu too', async () => {
+    serve({ games: [{ ...skyJump, id: 42, name: { zh: '跳跃云端' } } as unknown as GameRecord] });
+    renderGame('42');
+    await waitFor(() => expect(fakeWeb.props?.uri).toBe(ENTRY));
+    openMenu();
+    expect(screen.getByText('当前分数')).toBeTruthy();
+  });
+
   describe('past the first page', () => {
     const filler = (from: number, count: number): GameRecord[] =>
       Array.from({ length: count }, (_, i) => ({

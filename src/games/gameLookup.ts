@@ -1,7 +1,7 @@
 // The game screen's lookup: the games list is read page by page until the game turns up or the
 // list says there are no more, so that every game the hall lists can be opened.
 import type { GameRecord } from '../service/contract';
-import { isRecord, listIn } from '../service/records';
+import { gamesIn, isRecord } from '../service/records';
 
 export const GAME_LOOKUP_PAGE_SIZE = 50;
 /** A bound against a list that never ends: 2000 games. */
@@ -45,7 +45,7 @@ export async function findListedGame(
   let seen = 0;
   for (let page = 1; ; page += 1) {
     const answer = await readPage(gameLookupPath(page));
-    const games = listIn<GameRecord>(answer, 'items');
+    const games = gamesIn(answer);
     const game = games.find((item) => item.id === gameId);
     if (game) return game;
     seen += games.length;

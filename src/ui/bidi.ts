@@ -55,7 +55,8 @@ function isolateParagraph(paragraph: string): string {
  * returned as it is, so that what is read aloud and searched for stays the plain text.
  */
 export function isolated(text: string | null | undefined): string {
-  const value = text ?? '';
+  // Texts come through the record readers; anything else that slips by draws nothing.
+  const value = typeof text === 'string' ? text : '';
   if (!turnsDirection(value)) return value;
   return value
     .split(PARAGRAPH_END)
