@@ -58,6 +58,14 @@ test('a run played to its end is settled into coins', async ({ page }) => {
   await expect(tab(page, '广场')).toHaveAttribute('aria-selected', 'true');
 });
 
+test('a game listed past the first fifty opens and starts', async ({ page }) => {
+  // The local service lists 60 games; this one is the 55th.
+  await openGame(page, 'game-055');
+  await startedPage(page);
+  await openMenu(page);
+  await expect(page.getByRole('heading', { name: '云端漫步', level: 2 })).toBeVisible();
+});
+
 test('a game page answered with 404 shows the error screen, and reloading recovers', async ({
   page,
 }) => {

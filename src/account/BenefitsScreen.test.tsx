@@ -198,6 +198,28 @@ describe('load', () => {
     expect(screen.getByLabelText('近账收入 +35')).toBeOnTheScreen();
   });
 
+  test('a text member of the wrong type shows its digits, or nothing', async () => {
+    answer({
+      tasks: okEnvelope([
+        { ...TASK_LIST[1], title: 7, description: { zh: '介绍' } },
+        { ...TASK_LIST[2], title: { zh: '评论' }, id: ['comment'] },
+      ]),
+      ledger: okEnvelope({
+        items: [
+          { ...LEDGER_ITEMS[0], remark: { zh: '奖励' }, source: 'game' },
+          { ...LEDGER_ITEMS[3], remark: 2025, createdAt: { at: 1 } },
+        ],
+      }),
+    });
+    await renderBenefits();
+    expect(claimButton('7', '领取')).toBeEnabled();
+    expect(screen.getAllByText('完成任务后可领取金币奖励')).toHaveLength(2);
+    expect(screen.getByText('game')).toBeOnTheScreen();
+    expect(screen.getByText('2025')).toBeOnTheScreen();
+    expect(screen.getByText('2 条')).toBeOnTheScreen();
+    expect(alerts()).toEqual([]);
+  });
+
   test('a failed first load leaves the empty page', async () => {
     answer({ tasks: failEnvelope(400, '任务服务繁忙') });
     await renderBenefits();
@@ -334,6 +356,22 @@ describe('overlapping loads', () => {
     expect(alerts()).toEqual([['福利中心加载失败', '任务服务繁忙']]);
     expect(screen.getByLabelText('金币余额 276')).toBeOnTheScreen();
     expect(claimButton('完成 1 局小游戏', '已领')).toBeDisabled();
+  });
+
+  test('a failed read waits for the others before it is told, and the indicator stays meanwhile', async () => {
+    held.hold('GET', LEDGER);
+    answer({ tasks: failEnvelope(400, '任务服务繁忙') });
+    render(<BenefitsScreen />);
+    await waitFor(() => expect(held.waiting('GET', LEDGER)).toBe(1));
+    await waitFor(() => expect(service.callsTo('GET', TASKS)).toHaveLength(1));
+    await act(async () => undefined);
+    expect(alerts()).toEqual([]);
+    expect(refreshing()).toBe(true);
+
+    await act(() => held.release('GET', LEDGER));
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(alerts()).toEqual([['福利中心加载失败', '任务服务繁忙']]);
+    expect(screen.getByText('暂无金币流水')).toBeOnTheScreen();
   });
 
   test('a first load that succeeds under a failed pull is shown', async () => {

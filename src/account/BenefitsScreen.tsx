@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { api, jsonBody } from '../service/api';
 import type { PointsSummary } from '../service/contract';
-import { asList } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
@@ -24,13 +23,14 @@ import {
   ledgerItems,
   ledgerTitle,
   ledgerTotals,
+  readTasks,
   taskDescription,
   taskPercent,
   type LedgerEntry,
   type PlayerTask,
 } from './benefits';
 import { CoinIcon } from './CoinIcon';
-import { NO_LOADS, loadEnded, loadStarted } from './loadOrder';
+import { NO_LOADS, allEnded, loadEnded, loadStarted } from './loadOrder';
 import { localDateTime } from './values';
 
 interface Loaded {
@@ -63,7 +63,7 @@ export function BenefitsScreen() {
       if (stillMounted()) setLoading(ended.order.running > 0);
       return ended.apply && stillMounted();
     };
-    return Promise.all([
+    return allEnded([
       api<PointsSummary | null>('/api/player/points'),
       api('/api/player/tasks'),
       api(`/api/player/point-ledger?pageSize=${LEDGER_PAGE_SIZE}`),
@@ -72,7 +72,7 @@ export function BenefitsScreen() {
         if (!end(true)) return;
         setLoaded({
           summary: points,
-          tasks: asList<PlayerTask>(taskList),
+          tasks: readTasks(taskList),
           ledgers: ledgerItems(ledgerPage),
         });
       },

@@ -112,6 +112,18 @@ describe('list', () => {
     expect(card(FIVE[0].title!)).toBeOnTheScreen();
   });
 
+  test('a text member of the wrong type shows its digits, or nothing; the sheet opens', async () => {
+    const odd = { id: 9, title: 2048, body: { zh: '内容' }, type: ['活动'], createdAt: { at: 1 } };
+    await renderInbox(okEnvelope([odd, FIVE[1]]));
+    expectCounts(2, 2);
+    fireEvent.press(card('2048'));
+    expect(sheet().getByText('消息')).toBeOnTheScreen();
+    expect(sheet().getByRole('heading', { name: '2048' })).toBeOnTheScreen();
+    await act(() => jest.runOnlyPendingTimersAsync());
+    expect(service.callsTo('PATCH', '/api/player/messages/9')).toHaveLength(1);
+    expect(alerts()).toEqual([]);
+  });
+
   test('counts missing, null and empty readAt as unread', async () => {
     await renderInbox();
     expectCounts(3);

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, pathSegment } from '../service/api';
-import { asList } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { Dialog } from '../ui/Dialog';
@@ -20,6 +19,7 @@ import {
   isUnread,
   markRead,
   messageCardLabel,
+  readMessages,
   sheetType,
   typePill,
   unreadBadge,
@@ -43,7 +43,7 @@ export function MessagesScreen() {
     return api('/api/player/messages')
       .then(
         (data) => {
-          if (stillMounted()) setMessages(asList<PlayerMessage>(data));
+          if (stillMounted()) setMessages(readMessages(data));
         },
         (error: unknown) => {
           if (stillMounted()) showAlert('消息加载失败', displayText(error));

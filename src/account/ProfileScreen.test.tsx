@@ -72,6 +72,11 @@ test('shows the player, the balance and the frozen coins once both answers are i
   expect(alerts()).toEqual([]);
 });
 
+test('a nickname holding a direction override is drawn bidi-isolated', async () => {
+  renderProfile(okEnvelope({ nickname: '\u202E旅人' }), okEnvelope({ balance: 5 }));
+  expect(await screen.findByText('\u200E\u2068\u202E旅人\u2069')).toBeOnTheScreen();
+});
+
 test('an avatar address draws the picture instead of the tile', async () => {
   renderProfile(
     okEnvelope({ nickname: '旅人', avatarUrl: 'https://cdn.test/a.png' }),

@@ -6,6 +6,7 @@ import { api } from '../service/api';
 import type { PlayerProfile, PointsSummary } from '../service/contract';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { isolated } from '../ui/bidi';
 import { PageHeader } from './PageHeader';
 import { pictureA11y, standInA11y } from '../ui/picture';
 import { colors, fontSize, radius, scaleThatFits, shared, space } from '../ui/theme';
@@ -102,7 +103,7 @@ export function ProfileScreen({
           )}
           <View style={styles.whoText}>
             <Text style={styles.nickname} numberOfLines={1} ellipsizeMode="tail">
-              {info.nickname}
+              {isolated(info.nickname)}
             </Text>
             <Text style={styles.account} numberOfLines={1} ellipsizeMode="tail">
               {accountLine(info)}

@@ -1,6 +1,6 @@
 // Coins, daily tasks and the coin ledger: the sums and labels the benefits page draws.
 import type { PointsSummary } from '../service/contract';
-import { listIn } from '../service/records';
+import { asList, listIn, withTexts } from '../service/records';
 
 /** GET /api/player/tasks, one element. */
 export interface PlayerTask {
@@ -49,9 +49,16 @@ export function frozenText(summary: PointsSummary | null): string {
   return coinText(summary?.frozenBalance);
 }
 
+/** The tasks of GET /api/player/tasks; an answer that is no list has none. */
+export function readTasks(data: unknown): PlayerTask[] {
+  return asList<PlayerTask>(data).map((task) => withTexts(task, ['id', 'title', 'description']));
+}
+
 /** The entries of a ledger page; a page without a list of them has none. */
 export function ledgerItems(page: unknown): LedgerEntry[] {
-  return listIn<LedgerEntry>(page, 'items');
+  return listIn<LedgerEntry>(page, 'items').map((entry) =>
+    withTexts(entry, ['id', 'type', 'remark', 'source', 'createdAt']),
+  );
 }
 
 /** Income and spending of the entries received; withdrawals are left out of both. */

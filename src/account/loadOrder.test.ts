@@ -1,4 +1,4 @@
-import { NO_LOADS, loadEnded, loadStarted, type LoadOrder } from './loadOrder';
+import { NO_LOADS, allEnded, loadEnded, loadStarted, type LoadOrder } from './loadOrder';
 
 // A script of events: "start" begins the next load; "ok 2" / "fail 2" ends load 2.
 type Event = 'start' | `${'ok' | 'fail'} ${number}`;
@@ -48,4 +48,43 @@ test.each<[string, Event[], number[], boolean]>([
   ['one still running', ['start', 'start', 'ok 2'], [2], true],
 ])('%s', (_case, events, shown, running) => {
   expect(run(events)).toEqual({ shown, running });
+});
+
+describe('every read ends before a load does', () => {
+  const later = <T>(ms: number, outcome: () => T) =>
+    new Promise<T>((resolve, reject) =>
+      setTimeout(() => {
+        try {
+          resolve(outcome());
+        } catch (error) {
+          reject(error);
+        }
+      }, ms),
+    );
+  const fail = (message: string) => () => {
+    throw new Error(message);
+  };
+
+  test('all answers, in the order asked', async () => {
+    await expect(allEnded([later(20, () => 1), later(0, () => 'two')])).resolves.toEqual([
+      1,
+      'two',
+    ]);
+  });
+
+  test('a failure waits for the slowest read, and the first read asked that failed is told', async () => {
+    let slowEnded = false;
+    const slow = later(30, () => {
+      slowEnded = true;
+      return 3;
+    });
+    const outcome = allEnded([
+      later(0, () => 1),
+      later(20, fail('tasks')),
+      later(5, fail('ledger')),
+      slow,
+    ]);
+    await expect(outcome).rejects.toThrow('tasks');
+    expect(slowEnded).toBe(true);
+  });
 });

@@ -34,3 +34,16 @@ export function loadEnded(
     apply,
   };
 }
+
+/**
+ * Like `Promise.all`, but only once every read has ended: the answers when all succeeded, else
+ * the first failure in the order given. A load is not over while one of its reads still runs.
+ */
+export async function allEnded<T extends readonly unknown[]>(reads: {
+  readonly [K in keyof T]: Promise<T[K]>;
+}): Promise<T> {
+  const ended = await Promise.allSettled(reads);
+  const failed = ended.find((read) => read.status === 'rejected');
+  if (failed) throw failed.reason;
+  return ended.map((read) => (read as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}

@@ -1,4 +1,5 @@
 // The inbox's unread rule and the read mark the screen sets itself.
+import { asList, withTexts } from '../service/records';
 
 /** GET /api/player/messages, one element. */
 export interface PlayerMessage {
@@ -8,6 +9,13 @@ export interface PlayerMessage {
   type?: string | null;
   createdAt?: string;
   readAt?: string | null;
+}
+
+/** The messages of GET /api/player/messages; an answer that is no list has none. */
+export function readMessages(data: unknown): PlayerMessage[] {
+  return asList<PlayerMessage>(data).map((message) =>
+    withTexts(message, ['id', 'title', 'body', 'type', 'createdAt', 'readAt']),
+  );
 }
 
 export function isUnread(message: PlayerMessage): boolean {

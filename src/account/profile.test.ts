@@ -49,6 +49,15 @@ describe('getProfileInfo', () => {
       '',
     ],
     ['no nickname anywhere', { profile: {} }, '玩家', null],
+    [
+      'a number is its digits; an object falls through',
+      {
+        nickname: '旅人',
+        profile: { nickname: 1024, avatarUrl: { uri: 'x' } },
+      } as unknown as PlayerProfile,
+      '1024',
+      null,
+    ],
   ])('%s', (_case, profile, nickname, avatarUrl) => {
     const info = getProfileInfo(profile);
     expect(info.nickname).toBe(nickname);

@@ -1,6 +1,6 @@
 // What the profile page shows of the logged-in player.
 import type { PlayerProfile, PlayerRecord } from '../service/contract';
-import { isRecord } from '../service/records';
+import { asText, isRecord } from '../service/records';
 
 export const DEFAULT_NICKNAME = '玩家';
 
@@ -11,11 +11,11 @@ export interface ProfileInfo {
   avatarUrl: string | null;
 }
 
-/** A text member; only a missing or null one (or one that is no text) falls through. */
+/** A text member (a number as its digits); only a missing or null one (or one that is no text) falls through. */
 function text(source: unknown, key: string): string | undefined {
   if (!isRecord(source)) return undefined;
   const value = source[key];
-  return typeof value === 'string' ? value : undefined;
+  return typeof value === 'string' || typeof value === 'number' ? asText(value) : undefined;
 }
 
 function playerRecord(profile: PlayerProfile | null | undefined): PlayerRecord | null {

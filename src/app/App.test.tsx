@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Alert, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getToken, setToken } from '../service/api';
+import { api, getToken, setToken } from '../service/api';
 import { registerPushDevice } from '../service/push';
 import {
   failEnvelope,
@@ -255,6 +255,28 @@ describe('navigation', () => {
     expect(await screen.findByText('登录页')).toBeTruthy();
     press('模拟登录');
     await waitFor(() => expect(tab('首页')).toBeSelected());
+  });
+
+  test('a 401 while the login waits for push registration keeps the player logged out', async () => {
+    // The push registration's own request finds the new token rejected.
+    service.on('POST', '/api/player/push-device', failEnvelope(401, '登录已过期'));
+    jest.mocked(registerPushDevice).mockImplementation(async () => {
+      await api('/api/player/push-device', { method: 'POST' }).catch(() => undefined);
+      return { skipped: false, provider: 'jpush' };
+    });
+    await launch();
+    fireEvent.press(await screen.findByRole('tab', { name: '福利' }));
+    press('模拟登录');
+    await waitFor(() => expect(service.callsTo('POST', '/api/player/push-device')).toHaveLength(1));
+    await act(async () => undefined);
+
+    expect(screen.getByText('登录页')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: '福利' })).toBeNull();
+    expect(await getToken()).toBeNull();
+    // Back on the forum, the login-only tabs still ask for a login.
+    press('< 返回广场');
+    fireEvent.press(await screen.findByRole('tab', { name: '消息' }));
+    expect(await screen.findByText('登录页')).toBeTruthy();
   });
 
   test('logout removes the token and shows the forum; login-only tabs ask again', async () => {

@@ -61,7 +61,12 @@ export function openGuarded(state: NavState, target: NavTarget): NavState {
   return { ...state, screen: target };
 }
 
+/**
+ * The end of a login, after the push registration wait. A 401 during that wait has logged the
+ * player out again (the token is gone): what it left stands.
+ */
 export function loginSucceeded(state: NavState): NavState {
+  if (!state.authenticated) return state;
   return {
     authenticated: true,
     pendingScreen: null,

@@ -9,6 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { isolated } from '../ui/bidi';
 import { useScrollRest } from '../ui/scrollRest';
 import type { ScrollRest } from '../ui/scrollRestTypes';
 import { colors, fontSize, radius, space } from '../ui/theme';
@@ -53,10 +54,10 @@ function Slide({
           {item.label}
         </Text>
         <Text style={styles.title} numberOfLines={1}>
-          {item.title}
+          {isolated(item.title)}
         </Text>
         <Text style={styles.subtitle} numberOfLines={2}>
-          {item.subtitle ?? ''}
+          {isolated(item.subtitle)}
         </Text>
         <Text style={styles.countText} numberOfLines={1}>
           {item.countText ?? ''}

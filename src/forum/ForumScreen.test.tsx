@@ -255,6 +255,73 @@ describe('answers of the wrong shape', () => {
     expect(cardTitles()).toEqual(['标题 new', '标题 a']);
   });
 
+  test('a text member of the wrong type shows its digits, or nothing, and breaks no list', async () => {
+    // What a careless service might send where a text belongs.
+    const wrong = (fields: Record<string, unknown>) => fields as Partial<ForumThread>;
+    const odd = makeThread('odd', {
+      ...wrong({
+        title: { zh: '标题' },
+        content: 20260101,
+        gameName: ['跳跃云端'],
+        categoryName: true,
+        createdAt: { at: 1 },
+        previewImageUrl: { uri: 'x' },
+        author: { name: { first: '鸥' }, avatarUrl: 7 },
+      }),
+    });
+    const slide = {
+      id: 's1',
+      type: 'thread',
+      title: { t: 1 },
+      subtitle: 42,
+      label: [],
+      imageUrl: {},
+    };
+    serve(
+      okEnvelope({
+        threads: [odd, makeThread('a')],
+        stats: { threads: 2 },
+        carouselItems: [slide],
+      }),
+      okEnvelope({ items: [{ ...sky, name: { zh: '跳跃云端' }, description: 7, coverUrl: {} }] }),
+    );
+    service.on('GET', THREADS, okEnvelope({ items: [odd] }));
+    service.on(
+      'GET',
+      `${THREADS}/odd`,
+      okEnvelope({
+        thread: odd,
+        comments: [
+          makeComment('c1', wrong({ content: { text: '评论' }, author: { name: 12 } })),
+          makeComment('c2', wrong({ content: 3.5, createdAt: ['2025'] })),
+        ],
+      }),
+    );
+    renderForum();
+    await settle();
+    expect(cards()).toHaveLength(2);
+    expect(within(cards()[0]).getByText('20260101')).toBeOnTheScreen();
+    expect(screen.getByText('42')).toBeOnTheScreen();
+    // The tabs that order by counts and by date take it too.
+    for (const tab of ['热门', '最新']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(cards()).toHaveLength(2);
+    }
+
+    fireEvent.press(cards().find((card) => within(card).queryByText('20260101'))!);
+    await settle();
+    expect(screen.getByTestId('comment-c1')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('comment-c1')).getByText('12')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('comment-c2')).getByText('3.5')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await settle();
+
+    await searchFor('odd');
+    expect(screen.getByText('odd · 1 条')).toBeOnTheScreen();
+    expect(cards()).toHaveLength(1);
+    expect(alerts()).toEqual([]);
+  });
+
   test('a search answer without a list finds nothing', async () => {
     serve(okEnvelope(homeOf([makeThread('a')])));
     service.on('GET', THREADS, okEnvelope({ items: { 0: makeThread('f1') } }));
@@ -343,6 +410,31 @@ describe('thread cards', () => {
     expect(within(featured).getByText('综合讨论')).toBeOnTheScreen();
     expect(within(plain).getByText('热门')).toBeOnTheScreen();
     expect(within(plain).getByText('1.3万评论')).toBeOnTheScreen();
+  });
+
+  test('what players wrote is drawn bidi-isolated on cards, slides and the search card', async () => {
+    const RLO = '\u202E';
+    const drawn = (text: string) => `\u200E\u2068${text}\u2069`;
+    const thread = makeThread('rlo', {
+      title: `标题 ${RLO}反`,
+      content: `内容${RLO}abc`,
+      author: { name: `${RLO}鸥` },
+    });
+    serve(okEnvelope(homeOf([thread])));
+    service.on('GET', THREADS, okEnvelope({ items: [] }));
+    renderForum();
+    await settle();
+    const [card] = cards();
+    expect(within(card).getByText(drawn(`标题 ${RLO}反`))).toBeOnTheScreen();
+    expect(within(card).getByText(drawn(`内容${RLO}abc`))).toBeOnTheScreen();
+    expect(within(card).getByText(drawn(`${RLO}鸥`))).toBeOnTheScreen();
+    // The thread's slide shows its title and content too.
+    const slide = screen.getAllByTestId('carousel-slide')[0];
+    expect(within(slide).getByText(drawn(`标题 ${RLO}反`))).toBeOnTheScreen();
+    expect(within(slide).getByText(drawn(`内容${RLO}abc`))).toBeOnTheScreen();
+
+    await searchFor(`攻略${RLO}`);
+    expect(screen.getByText(`${drawn(`攻略${RLO}`)} · 0 条`)).toBeOnTheScreen();
   });
 
   test('missing pictures and fields fall back without breaking the list', async () => {

@@ -159,6 +159,19 @@ test('an answer without a thread still closes the sheet with its message', async
   expect(screen.queryByText('分享攻略或问题')).toBeNull();
 });
 
+test.each<[string, unknown, string]>([
+  ['a number', 2026, '2026'],
+  ['an object', { text: '帖子已提交审核' }, '发帖成功'],
+  ['a list', ['帖子已提交审核'], '发帖成功'],
+])('an answer message that is %s is read as text', async (_case, message, shown) => {
+  service.on('POST', '/api/forum/threads', okEnvelope({ message }));
+  const composer = renderComposer();
+  await composer.open();
+  fill(TITLE, CONTENT);
+  fireEvent.press(button('发布'));
+  await waitFor(() => expect(alerts()).toEqual([['发帖结果', shown]]));
+});
+
 test('a failed publish goes through showForumError and keeps texts and choice', async () => {
   service.on('POST', '/api/forum/threads', failEnvelope(403, '发帖前需要先完成实名认证'));
   const composer = renderComposer();

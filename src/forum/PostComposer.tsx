@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { api, jsonBody } from '../service/api';
 import type { GameRecord } from '../service/contract';
+import { asText } from '../service/records';
 import { trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { Dialog } from '../ui/Dialog';
@@ -98,7 +99,7 @@ export function PostComposer({
       setPostTitle('');
       setPostContent('');
       setPostGameId(gameId);
-      showAlert('发帖结果', answer?.message || '发帖成功');
+      showAlert('发帖结果', asText(answer?.message) || '发帖成功');
     } catch (error) {
       if (stillMounted()) showForumError('发帖失败', error);
     } finally {

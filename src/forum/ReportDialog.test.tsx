@@ -62,6 +62,11 @@ const reports = () => service.calls.filter((c) => c.path.endsWith('/report'));
 test.each([
   ['one character', ' 差 ', ['举报原因太短', '请至少填写 2 个字。']],
   ['white space only', '\u3000\u00A0 ', ['举报原因太短', '请至少填写 2 个字。']],
+  [
+    'zero-width characters only',
+    '\u200B\u200C\u2060\u200B',
+    ['举报原因太短', '请至少填写 2 个字。'],
+  ],
   ['私聊', '他让我私聊买号', ['内容需要修改', '举报说明包含敏感词，请修改后再提交。']],
 ])('a reason of %s is refused and nothing is sent', (_name, text, alert) => {
   renderDialog();

@@ -8,6 +8,7 @@ import { showAlert } from '../ui/alert';
 import { useDialogFieldFocus } from '../ui/dialogFocus';
 import { useStillMounted } from '../ui/stillMounted';
 import { colors, shared, space } from '../ui/theme';
+import { writtenText } from './blank';
 import { FieldDialog } from './FieldDialog';
 import { findLocalPublishSensitiveWord } from './screening';
 import type { ReportTarget } from './types';
@@ -48,7 +49,7 @@ export function ReportDialog({ target, onClose, showForumError }: ReportDialogPr
   async function submitReport() {
     if (!target || submitting.current) return;
     const reason = trimText(reportReason);
-    if (reason.length < REASON_MIN) {
+    if (writtenText(reason).length < REASON_MIN) {
       showAlert('举报原因太短', '请至少填写 2 个字。');
       return;
     }

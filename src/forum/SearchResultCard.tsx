@@ -1,6 +1,7 @@
 // The list header in search mode, in place of the carousel card.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isolated } from '../ui/bidi';
 import { LIVE } from '../ui/live';
 import { colors, fontSize, shared, space } from '../ui/theme';
 import { CAROUSEL_HEIGHT } from './CarouselCard';
@@ -17,7 +18,7 @@ export function SearchResultCard({ searchQuery, resultCount, onClear }: SearchRe
       <View style={styles.text}>
         <Text style={styles.title}>搜索结果</Text>
         <Text {...LIVE} style={styles.summary} numberOfLines={2}>
-          {`${searchQuery} · ${resultCount} 条`}
+          {`${isolated(searchQuery)} · ${resultCount} 条`}
         </Text>
       </View>
       <Pressable

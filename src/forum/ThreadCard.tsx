@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isolated } from '../ui/bidi';
 import { colors, fontSize, radius, scaleThatFits, space } from '../ui/theme';
 import { formatCount, leadingCharacters } from './format';
 import { ForumPicture } from './ForumPicture';
@@ -50,10 +51,10 @@ export const ThreadCard = memo(function ThreadCard({
           ) : null}
         </View>
         <Text style={styles.title} numberOfLines={2} testID="thread-title">
-          {thread.title}
+          {isolated(thread.title)}
         </Text>
         <Text style={styles.content} numberOfLines={1} ellipsizeMode="tail">
-          {thread.content}
+          {isolated(thread.content)}
         </Text>
         <View style={styles.meta}>
           <ForumPicture
@@ -74,7 +75,7 @@ export const ThreadCard = memo(function ThreadCard({
             }
           />
           <Text style={styles.author} numberOfLines={1}>
-            {authorName}
+            {isolated(authorName)}
           </Text>
           <Text style={styles.count}>{`${formatCount(thread.viewCount)}浏览`}</Text>
           <Text style={styles.count}>{`${formatCount(thread.commentCount)}评论`}</Text>

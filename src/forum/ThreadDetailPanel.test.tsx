@@ -177,6 +177,36 @@ describe('opening and closing', () => {
   });
 });
 
+describe('what players wrote', () => {
+  // An override (U+202E) would turn the rest of its line around; isolated, it ends with the text.
+  const RLO = '\u202E';
+  const drawn = (text: string) => `\u200E\u2068${text}\u2069`;
+
+  test('titles, contents, names and comments are drawn bidi-isolated', async () => {
+    const author = { name: `${RLO}鸥小` };
+    service.on(
+      'GET',
+      '/api/forum/threads/th-9',
+      okEnvelope(
+        makeDetail(
+          makeThread('th-9', { title: `攻略${RLO}反`, content: `内容${RLO}abc`, author }),
+          [makeComment('c-9', { author: { name: `אבי` }, content: `看这里${RLO}!!` })],
+        ),
+      ),
+    );
+    const panel = renderPanel();
+    await panel.open('th-9');
+    expect(await screen.findByText(drawn(`内容${RLO}abc`))).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: drawn(`攻略${RLO}反`) })).toBeOnTheScreen();
+    expect(screen.getByText(drawn(`${RLO}鸥小`))).toBeOnTheScreen();
+    expect(inComment('c-9').getByText(drawn('אבי'))).toBeOnTheScreen();
+    expect(inComment('c-9').getByText(drawn(`看这里${RLO}!!`))).toBeOnTheScreen();
+
+    fireEvent.press(commentButton('c-9', '回复'));
+    expect(screen.getByText(`回复 ${drawn('אבי')}`)).toBeOnTheScreen();
+  });
+});
+
 describe('likes and favourites', () => {
   test('show what the service answered, including an undo', async () => {
     const answers = [
@@ -361,6 +391,17 @@ describe('comments', () => {
     expect(screen.queryByText('先审后发')).toBeNull();
   });
 
+  test.each<[string, unknown, string]>([
+    ['a number', 7, '7'],
+    ['an object', { text: '已提交' }, '评论成功'],
+  ])('an answer message that is %s is read as text', async (_case, message, shown) => {
+    service.on('POST', '/api/forum/threads/th-1/comments', okEnvelope({ message }));
+    await openThread1();
+    fireEvent.changeText(screen.getByLabelText('评论内容'), '先审后发');
+    fireEvent.press(button('发送评论'));
+    await waitFor(() => expect(alerts()).toEqual([['评论结果', shown]]));
+  });
+
   test('a reply names its comment, is sent with parentId and ends the banner', async () => {
     const reply = makeComment('c-10', { content: '第二关看置顶帖' });
     service.on(
@@ -448,6 +489,7 @@ describe('comments', () => {
 
   test.each([
     ['only spaces', ' \u3000 ', ['评论为空', '请输入评论内容。']],
+    ['only zero-width characters', '\u200B\u200D \u2060\uFEFF', ['评论为空', '请输入评论内容。']],
     [
       '加 V with a space',
       '可以加 V 详聊',

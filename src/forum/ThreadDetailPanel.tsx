@@ -23,6 +23,7 @@ import {
   View,
 } from 'react-native';
 
+import { isolated } from '../ui/bidi';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
@@ -133,7 +134,7 @@ export function ThreadDetailPanel({
                 </Pressable>
                 <View style={styles.headerText}>
                   <Heading level={2} ref={titleRef} style={styles.headerTitle} numberOfLines={1}>
-                    {title}
+                    {isolated(title)}
                   </Heading>
                   <Text style={styles.headerSubtitle} numberOfLines={1}>
                     {thread?.gameName ?? thread?.categoryName ?? '论坛帖子'}
@@ -168,7 +169,7 @@ export function ThreadDetailPanel({
                       {replyTo ? (
                         <View style={styles.replyBanner}>
                           <Text style={styles.replyText} numberOfLines={1}>
-                            回复 {replyTo.author?.name ?? ''}
+                            回复 {isolated(replyTo.author?.name)}
                           </Text>
                           <Pressable
                             accessibilityRole="button"
@@ -366,13 +367,13 @@ const ThreadBody = memo(function ThreadBody({
         <Avatar author={thread.author} size={38} />
         <View style={styles.authorText}>
           <Text style={styles.authorName} numberOfLines={1}>
-            {thread.author?.name ?? ''}
+            {isolated(thread.author?.name)}
           </Text>
           <Text style={styles.date}>{dateOf(thread.createdAt)}</Text>
         </View>
         <Text style={[styles.chip, chip !== '帖子' && styles.chipMarked]}>{chip}</Text>
       </View>
-      <Text style={styles.content}>{thread.content}</Text>
+      <Text style={styles.content}>{isolated(thread.content)}</Text>
       <Pictures attachments={thread.attachments} size={112} wrap={false} label="帖子图片" />
       <View style={styles.figures}>
         <Text style={styles.figure}>{formatCount(thread.viewCount)}浏览</Text>
@@ -469,13 +470,13 @@ const CommentCard = memo(function CommentCard({
         <Avatar author={comment.author} size={30} />
         <View style={styles.authorText}>
           <Text style={styles.commentAuthor} numberOfLines={1}>
-            {comment.author?.name ?? ''}
+            {isolated(comment.author?.name)}
           </Text>
           <Text style={styles.date}>{dateOf(comment.createdAt)}</Text>
         </View>
         <Text style={styles.commentLikes}>{formatCount(comment.likeCount)}赞</Text>
       </View>
-      <Text style={styles.commentContent}>{comment.content}</Text>
+      <Text style={styles.commentContent}>{isolated(comment.content)}</Text>
       <Pictures attachments={comment.attachments} size={84} wrap label="评论图片" />
       <View style={styles.commentControls}>
         <Pressable

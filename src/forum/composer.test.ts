@@ -87,6 +87,28 @@ describe('validatePost', () => {
       ` ${'一'.repeat(9)} `,
       '内容太短',
     ],
+    // Characters that draw nothing count as nothing: a blank card is no post.
+    [
+      'a title of zero-width characters',
+      'sky-jump',
+      '\u200B\u200C\u200D\u2060',
+      content10,
+      '标题太短',
+    ],
+    [
+      'a content of zero-width characters',
+      'sky-jump',
+      '跳跃攻略',
+      '\uFEFF\u200B'.repeat(6),
+      '内容太短',
+    ],
+    [
+      'a content of direction marks, soft hyphens and spaces',
+      'sky-jump',
+      '跳跃攻略',
+      '\u200E\u200F\u00AD \u2066\u2069\u3164\uFE0F\u{E0041}'.repeat(2),
+      '内容太短',
+    ],
     ['a sensitive word last', 'sky-jump', '出售外挂', content10, '内容需要修改'],
     [
       'a sensitive word across title and content',
@@ -102,6 +124,8 @@ describe('validatePost', () => {
   test.each([
     ['exactly ten characters of content', '跳跃攻略', content10],
     ['two emoji outside the BMP count four', '😀😀', content10],
+    ['a family emoji joined by zero-width joiners', '👩\u200D👩\u200D👧', content10],
+    ['a zero-width space beside real text', '\u200B跳跃攻略', `\u200B${content10}`],
   ])('passes %s', (_name, title, content) => {
     expect(validatePost(title, content, 'sky-jump')).toBeUndefined();
   });

@@ -3,6 +3,7 @@
 import type { GameRecord } from '../service/contract';
 import type { Refusal } from '../service/refusal';
 import { trimText } from '../service/text';
+import { writtenText } from './blank';
 import { findLocalPublishSensitiveWord } from './screening';
 import type { ForumHome, ForumThread, PostGameOption } from './types';
 
@@ -42,8 +43,8 @@ export function postGameOptions(
 
 /** The first check that a post fails, in the order the player is told about them. */
 export function validatePost(title: string, content: string, gameId: string): Refusal | undefined {
-  const trimmedTitle = trimText(title);
-  const trimmedContent = trimText(content);
+  const trimmedTitle = writtenText(title);
+  const trimmedContent = writtenText(content);
   if (trimText(gameId) === '') {
     return { title: '请选择游戏', message: '请先选择要发布到哪个游戏讨论区。' };
   }

@@ -2,7 +2,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { api } from '../service/api';
-import { listIn } from '../service/records';
+import { gamesIn } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { useStillMounted } from '../ui/stillMounted';
@@ -68,7 +68,7 @@ export function useForumFeed(): ForumFeed {
       request
         .then(
           (page) => {
-            if (stillMounted()) setHotGames(listIn<HotGame>(page, 'items'));
+            if (stillMounted()) setHotGames(gamesIn(page));
           },
           // Background work: a failure only leaves the carousel and the composer without games.
           () => {

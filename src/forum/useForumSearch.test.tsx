@@ -101,6 +101,16 @@ test('a keyword is trimmed, sent encoded, and its results replace the feed', asy
   expect(screen.queryByText('搜索帖子')).toBeNull();
 });
 
+test('a keyword ending in half an emoji is searched, not refused by the engine', async () => {
+  render(<Forum />);
+  await searchFor('攻略\uD83D');
+  expect(await screen.findByText('攻略\uD83D · 2 条')).toBeOnTheScreen();
+  expect(searches()).toEqual([
+    '/api/forum/threads?q=%E6%94%BB%E7%95%A5%EF%BF%BD&page=1&pageSize=20&order=latest',
+  ]);
+  expect(alerts()).toEqual([]);
+});
+
 test('the keyboard search key runs the search too', async () => {
   render(<Forum />);
   fireEvent.press(button('打开搜索'));
@@ -230,4 +240,51 @@ test('a search asked for after leaving search mode is sent while the left one st
     '/api/forum/threads?q=%E8%B7%B3%E8%B7%83&page=1&pageSize=20&order=latest',
   );
   expect(alerts()).toEqual([]);
+});
+
+describe('a second keyword while a search runs', () => {
+  const JUMP = '/api/forum/threads?q=%E8%B7%B3%E8%B7%83&page=1&pageSize=20&order=latest';
+
+  /** Two searches in the open dialog, the second pressed while the first is still held. */
+  async function searchTwice() {
+    held.hold('GET', SEARCH);
+    service.on('GET', SEARCH, (call) =>
+      okEnvelope({ items: call.path === JUMP ? [FOUND[1]] : FOUND }),
+    );
+    render(<Forum />);
+    await searchFor('攻略');
+    fireEvent.changeText(field(), '跳跃');
+    fireEvent.press(button('搜索'));
+    await waitFor(() => expect(held.waiting('GET', SEARCH)).toBe(2));
+    expect(searches()).toEqual([]);
+  }
+
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  test('is sent, and an older answer arriving first changes nothing', async () => {
+    await searchTwice();
+    await act(() => held.release('GET', SEARCH));
+    await settle();
+    expect(screen.queryByText('搜索结果')).toBeNull();
+    expect(screen.getByText('搜索中')).toBeOnTheScreen();
+
+    await act(() => held.release('GET', SEARCH));
+    expect(await screen.findByText('跳跃 · 1 条')).toBeOnTheScreen();
+    expect(screen.queryByText('搜索中')).toBeNull();
+    expect(screen.queryByText('方块攻略一')).toBeNull();
+  });
+
+  test('an older answer arriving after the newest one changes nothing', async () => {
+    await searchTwice();
+    await act(() => held.release('GET', SEARCH, 'newest'));
+    expect(await screen.findByText('跳跃 · 1 条')).toBeOnTheScreen();
+    expect(screen.queryByText('搜索中')).toBeNull();
+
+    await act(() => held.release('GET', SEARCH));
+    await settle();
+    expect(screen.getByText('跳跃 · 1 条')).toBeOnTheScreen();
+    expect(screen.getByText('跳跃攻略')).toBeOnTheScreen();
+    expect(screen.queryByText('方块攻略一')).toBeNull();
+    expect(alerts()).toEqual([]);
+  });
 });

@@ -1,11 +1,11 @@
 // Search mode of the forum: the keyword whose results replace the feed, and the search dialog.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { api } from '../service/api';
-import { listIn } from '../service/records';
 import { displayText, trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
-import { useLatestRequest, type StillValid } from '../ui/stillMounted';
+import { useLatestRequest } from '../ui/stillMounted';
+import { readSearchResults } from './records';
 import { forumSearchPath } from './search';
 import type { ForumThread } from './types';
 
@@ -29,10 +29,9 @@ export function useForumSearch(): ForumSearch {
   const [searchResults, setSearchResults] = useState<ForumThread[]>([]);
   const [searchLoading, setSearchLoading] = useState(false);
 
-  // Leaving search mode makes a search still under way too late to bring it back, and frees the
-  // way for a new one: only a search of the current generation blocks another.
+  // Each search begins a turn: the newest search is the one whose answer shows, and leaving
+  // search mode ends the turn, so that an answer still under way cannot bring it back.
   const generation = useLatestRequest();
-  const running = useRef<StillValid | null>(null);
 
   function clearSearch() {
     generation.drop();
@@ -48,20 +47,17 @@ export function useForumSearch(): ForumSearch {
       clearSearch();
       return;
     }
-    if (running.current?.()) return;
-    const current = generation.current();
-    running.current = current;
+    const current = generation.start();
     setSearchLoading(true);
     try {
       const answer = await api(forumSearchPath(keyword));
       if (!current()) return;
       setSearchQuery(keyword);
-      setSearchResults(listIn<ForumThread>(answer, 'items'));
+      setSearchResults(readSearchResults(answer));
       setSearchVisible(false);
     } catch (error) {
       if (current()) showAlert('搜索失败', displayText(error));
     } finally {
-      if (running.current === current) running.current = null;
       if (current()) setSearchLoading(false);
     }
   }

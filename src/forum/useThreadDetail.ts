@@ -3,9 +3,11 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { api, jsonBody, pathSegment } from '../service/api';
+import { asText } from '../service/records';
 import { displayText, trimText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { useLatestRequest, useStillMounted } from '../ui/stillMounted';
+import { writtenText } from './blank';
 import { readNewComment, readThreadDetail } from './records';
 import { findLocalPublishSensitiveWord } from './screening';
 import type {
@@ -202,7 +204,7 @@ export function useThreadDetail({
     const thread = detailData?.thread;
     if (!thread || commentRunning.current || !ensureAuthenticated()) return;
     const content = trimText(commentDraft);
-    if (content === '') {
+    if (writtenText(content) === '') {
       showAlert('评论为空', '请输入评论内容。');
       return;
     }
@@ -239,7 +241,7 @@ export function useThreadDetail({
         setCommentDraft('');
         setReplyTo(null);
       }
-      showAlert('评论结果', answer?.message || '评论成功');
+      showAlert('评论结果', asText(answer?.message) || '评论成功');
     } catch (error) {
       if (stillMounted()) showForumError('评论失败', error);
     } finally {

@@ -215,6 +215,55 @@ describe('the lookup', () => {
     expect(service.callsTo('POST', '/api/player/sessions/start')).toHaveLength(0);
   });
 
+  test('a game whose id is a number and whose name is no text opens, its menu too', async () => {
+    serve({ games: [{ ...skyJump, id: 42, name: { zh: '跳跃云端' } } as unknown as GameRecord] });
+    renderGame('42');
+    await waitFor(() => expect(fakeWeb.props?.uri).toBe(ENTRY));
+    openMenu();
+    expect(screen.getByText('当前分数')).toBeTruthy();
+  });
+
+  describe('past the first page', () => {
+    const filler = (from: number, count: number): GameRecord[] =>
+      Array.from({ length: count }, (_, i) => ({
+        ...skyJump,
+        id: `g${from + i}`,
+        name: `游戏${from + i}`,
+      }));
+    const LISTED = { ...skyJump, id: 'g55', name: '第五十六个游戏' };
+
+    /** 60 games over pages of 50, as the local service lists them; `second` is page 2. */
+    function servePages(second: GameRecord[]) {
+      service.on('GET', '/api/player/games', (call) => {
+        const page = Number(new URL(call.path, 'https://x.test').searchParams.get('page') ?? 1);
+        const items = page === 1 ? filler(0, 50) : page === 2 ? second : [];
+        return okEnvelope({ items, pagination: { page, total: 60 } });
+      });
+      service.on('POST', '/api/player/sessions/start', okEnvelope(SESSION));
+    }
+    const lookups = () => service.callsTo('GET', '/api/player/games').map((c) => c.path);
+
+    test('a game on the second page opens', async () => {
+      servePages([...filler(50, 5), LISTED, ...filler(56, 4)]);
+      renderGame('g55');
+      await waitFor(() => expect(fakeWeb.props?.uri).toBe(ENTRY));
+      expect(lookups()).toEqual([
+        '/api/player/games?pageSize=50',
+        '/api/player/games?page=2&pageSize=50',
+      ]);
+      expect(service.callsTo('POST', '/api/player/sessions/start')[0].body).toEqual({
+        gameId: 'g55',
+      });
+    });
+
+    test('a game on no page keeps the error, once every page is read', async () => {
+      servePages(filler(50, 10));
+      renderGame('g99');
+      expect(await screen.findByText('Game is unavailable or unpublished')).toBeTruthy();
+      expect(lookups()).toHaveLength(2);
+    });
+  });
+
   test('"重新加载" runs the lookup again while no game is known', async () => {
     service.on('GET', '/api/player/games', failEnvelope(404, '游戏列表暂不可用'));
     const { onBack } = renderGame();

@@ -3,8 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError, api, jsonBody } from '../service/api';
-import type { GameRecord, SettlementResult } from '../service/contract';
-import { listIn } from '../service/records';
+import type { SettlementResult } from '../service/contract';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { DottedCircleIcon } from '../ui/DottedCircleIcon';
@@ -21,6 +20,7 @@ import {
   pageLoadStarted,
   reviveResultScript,
 } from './bridge';
+import { findListedGame } from './gameLookup';
 import { GameMenu } from './GameMenu';
 import { GameWebView } from './GameWebView';
 import type { GameWebViewHandle } from './gameWebViewTypes';
@@ -79,8 +79,11 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
     let cancelled = false;
     const lookup = async () => {
       try {
-        const page = await api('/api/player/games?pageSize=50');
-        const game = listIn<GameRecord>(page, 'items').find((item) => item.id === gameId);
+        const game = await findListedGame(
+          gameId,
+          (path) => api(path),
+          () => !cancelled,
+        );
         if (!game) throw new Error(GAME_UNAVAILABLE);
         const entryUrl = getGameEntryUrl(game);
         if (!entryUrl) throw new Error(NO_RUNNABLE_PACKAGE);

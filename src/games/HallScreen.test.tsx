@@ -148,6 +148,30 @@ describe('first show', () => {
     expect(pills().getAllByRole('radio')).toHaveLength(3);
   });
 
+  test('a text member of the wrong type shows its digits, or nothing; its sheet opens too', async () => {
+    configAnswers(okEnvelope({ gameEntryModalEnabled: true }));
+    const odd = {
+      ...catalogueGame(1),
+      id: 'odd',
+      name: 2048,
+      description: { zh: '介绍' },
+      category: ['益智'],
+      coverUrl: { uri: 'x' },
+      iconUrl: true,
+      currentPackage: { packageUrl: { url: 'x' }, extractedUrl: 5 },
+    } as unknown as GameRecord;
+    service.on(
+      'GET',
+      GAMES_PATH,
+      okEnvelope({ items: [catalogueGame(0), odd], pagination: { page: 1, total: 2 } }),
+    );
+    render(<HallScreen onPlay={jest.fn()} />);
+    expect(await waitFor(() => row('2048'))).toBeOnTheScreen();
+    fireEvent.press(row('2048'));
+    expect(await screen.findByRole('button', { name: '下载 / 浏览器打开' })).toBeOnTheScreen();
+    expect(alerts()).toEqual([]);
+  });
+
   test.each([
     ['服务维护中', '服务维护中'],
     ['', '请求失败'],

@@ -17,7 +17,7 @@ import { api } from '../service/api';
 import { loadPlayerAppConfig } from '../service/appConfig';
 import { runInBackground } from '../service/background';
 import type { GameListPage, GameRecord } from '../service/contract';
-import { listIn } from '../service/records';
+import { gamesIn } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
@@ -72,7 +72,7 @@ export function HallScreen({ onPlay }: HallScreenProps) {
       try {
         const answer = await api<GameListPage | null>(gameListPath(pageToLoad, query));
         if (!stillMounted()) return;
-        const items = listIn<GameRecord>(answer, 'items');
+        const items = gamesIn(answer);
         setGames((current) => (replace ? items : [...current, ...items]));
         setPage(pageNumber(answer?.pagination?.page, pageToLoad));
         setTotal(pageNumber(answer?.pagination?.total, 0));

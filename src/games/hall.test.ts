@@ -25,6 +25,13 @@ describe('gameListPath', () => {
       '益智',
       '/api/player/games?page=3&pageSize=12&category=%E7%9B%8A%E6%99%BA',
     ],
+    [
+      'half a character in either, as U+FFFD',
+      1,
+      '跑\uD83D',
+      '\uDE00益智',
+      '/api/player/games?page=1&pageSize=12&q=%E8%B7%91%EF%BF%BD&category=%EF%BF%BD%E7%9B%8A%E6%99%BA',
+    ],
   ])('%s', (_name, page, keyword, category, path) => {
     expect(gameListPath(page, { keyword, category })).toBe(path);
   });

@@ -1,6 +1,6 @@
 // Rules of the game hall that need no screen: the list query, the pills, paging and the tap.
 import type { GameRecord, PlayerAppConfig } from '../service/contract';
-import { trimText } from '../service/text';
+import { trimText, wellFormedText } from '../service/text';
 
 export const HALL_PAGE_SIZE = 12;
 /** How many categories, after "全部", become pills. */
@@ -17,9 +17,11 @@ export function gameListPath(page: number, { keyword, category }: HallQuery): st
   const params = new URLSearchParams();
   params.append('page', String(page));
   params.append('pageSize', String(HALL_PAGE_SIZE));
+  // Half a character goes as U+FFFD whichever form encoder the engine has (React Native's own
+  // throws on one, as encodeURIComponent does).
   const q = trimText(keyword);
-  if (q) params.append('q', q);
-  if (category) params.append('category', category);
+  if (q) params.append('q', wellFormedText(q));
+  if (category) params.append('category', wellFormedText(category));
   return `/api/player/games?${params.toString()}`;
 }
 

@@ -350,6 +350,7 @@ test.each([
   ['42', '42'],
   ['a/b?c#d', 'a%2Fb%3Fc%23d'],
   ['线程 1', '%E7%BA%BF%E7%A8%8B%201'],
+  ['t\uD83D', 't%EF%BF%BD'],
 ])('path segment %p', (id, expected) => {
   expect(pathSegment(id)).toBe(expected);
 });

@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ServiceEnvelope } from './contract';
 import { isRecord } from './records';
 import { API_BASE_URL } from './settings';
+import { uriComponent } from './text';
 import { readStoredToken, removeStoredToken, writeStoredToken } from './tokenStore';
 import { wait } from './wait';
 
@@ -82,7 +83,7 @@ export function pathSegment(id: string | number): string {
   if (text === '' || text === '.' || text === '..') {
     throw new Error('无效的编号');
   }
-  return encodeURIComponent(text);
+  return uriComponent(text);
 }
 
 export function isRetryableRequest(method: string | undefined): boolean {

@@ -1,5 +1,5 @@
 import { ApiError } from './api';
-import { displayText } from './text';
+import { displayText, wellFormedText } from './text';
 
 describe('displayText', () => {
   test.each([
@@ -14,5 +14,18 @@ describe('displayText', () => {
     ['nothing at all', undefined, '请求失败'],
   ])('%s', (_case, error, text) => {
     expect(displayText(error)).toBe(text);
+  });
+});
+
+describe('wellFormedText', () => {
+  test.each([
+    ['whole characters stay', '攻略 😀 a', '攻略 😀 a'],
+    ['a lone high half at the end', '攻略\uD83D', '攻略\uFFFD'],
+    ['a lone low half at the start', '\uDE00攻略', '\uFFFD攻略'],
+    ['two high halves, the second paired', '\uD83D\uD83D\uDE00', '\uFFFD😀'],
+    ['a pair written backwards', '\uDE00\uD83D', '\uFFFD\uFFFD'],
+    ['nothing', '', ''],
+  ])('%s', (_case, text, expected) => {
+    expect(wellFormedText(text)).toBe(expected);
   });
 });

@@ -10,3 +10,30 @@ export function trimText(value: string | null | undefined): string {
 export function displayText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : '请求失败';
 }
+
+/**
+ * The text with every unpaired UTF-16 surrogate (half a character, as a cut or a careless paste
+ * leaves it) replaced by U+FFFD. An address carries UTF-8, which has no way to write half a
+ * character: `encodeURIComponent` throws on one.
+ */
+export function wellFormedText(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    if (unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i += 1;
+      continue;
+    }
+    out += `${text.slice(from, i)}\uFFFD`;
+    from = i + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/** A text as one component of an address (a path segment, a query value). */
+export function uriComponent(text: string): string {
+  return encodeURIComponent(wellFormedText(text));
+}

@@ -4,8 +4,8 @@
 export interface HeldRequests {
   /** Holds every later request to this method and path (no query). */
   hold(method: string, path: string): void;
-  /** Lets the oldest held request to this method and path reach the fake service. */
-  release(method: string, path: string): Promise<void>;
+  /** Lets the oldest (or the newest) held request to this method and path reach the fake service. */
+  release(method: string, path: string, which?: 'oldest' | 'newest'): Promise<void>;
   waiting(method: string, path: string): number;
 }
 
@@ -26,8 +26,9 @@ export function holdRequests(): HeldRequests {
     hold(method, path) {
       held.set(keyOf(method, path), held.get(keyOf(method, path)) ?? []);
     },
-    async release(method, path) {
-      const next = held.get(keyOf(method, path))?.shift();
+    async release(method, path, which = 'oldest') {
+      const queue = held.get(keyOf(method, path));
+      const next = which === 'oldest' ? queue?.shift() : queue?.pop();
       if (!next) throw new Error(`no held request to ${method} ${path}`);
       next();
     },
