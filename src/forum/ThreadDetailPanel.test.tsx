@@ -7,6 +7,7 @@ import {
   failEnvelope,
   installFakeService,
   okEnvelope,
+  type FakeAnswer,
   type FakeService,
 } from '../testing/fakeService';
 import { holdRequests, type HeldRequests } from '../testing/heldRequests';
@@ -384,7 +385,7 @@ describe('a like whose answer is lost', () => {
 
   test('the controls wait for the read; pressed again from the same state, the same key goes out', async () => {
     const likePath = '/api/forum/threads/th-1/like';
-    const answers = [
+    const answers: FakeAnswer[] = [
       'network',
       okEnvelope({ liked: true, likeCount: 12501 }),
       okEnvelope({ liked: false, likeCount: 12500 }),
@@ -510,7 +511,7 @@ describe('comments', () => {
 
   test('a comment sent again after a lost answer keeps its key; the same words later get a new one', async () => {
     const path = '/api/forum/threads/th-1/comments';
-    const answers = ['network', okEnvelope({ comment: newComment }), okEnvelope({})];
+    const answers: FakeAnswer[] = ['network', okEnvelope({ comment: newComment }), okEnvelope({})];
     service.on('POST', path, () => answers[posts(path).length - 1]);
     const panel = await openThread1();
     const send = async (count: number) => {
