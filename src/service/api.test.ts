@@ -323,7 +323,7 @@ describe('request', () => {
     );
     await settle(api('/api/x', { method: 'POST' }));
     const headers = calls.map((call) => call.init.headers as Record<string, string>);
-    expect(headers[0]['Idempotency-Key']).toBe('k-1');
+    expect(headers[0]['Idempotency-Key']).toBe('"k-1"');
     expect(headers[1]).toMatchObject({ 'idempotency-key': 'k-2' });
     expect(headers[1]).not.toHaveProperty('Idempotency-Key');
     expect(Object.keys(headers[2]).map((name) => name.toLowerCase())).not.toContain(

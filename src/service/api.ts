@@ -127,7 +127,8 @@ function buildHeaders(
   put('Content-Type', 'application/json');
   put('x-device-id', deviceId);
   if (token) put('Authorization', `Bearer ${token}`);
-  if (idempotencyKey) put(IDEMPOTENCY_KEY_HEADER, idempotencyKey);
+  // A Structured Field String, as the header's draft has it; the keys made here need no escapes.
+  if (idempotencyKey) put(IDEMPOTENCY_KEY_HEADER, `"${idempotencyKey}"`);
   for (const [name, value] of Object.entries(extra ?? {})) put(name, value);
   const headers: Record<string, string> = {};
   for (const [name, value] of entries.values()) headers[name] = value;

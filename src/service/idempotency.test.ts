@@ -150,6 +150,6 @@ describe('sendAction', () => {
     await post('标题一');
     await post('标题二');
     const calls = service.callsTo('POST', '/api/forum/threads');
-    expect(calls.map((c) => c.headers['Idempotency-Key'])).toEqual(['k1', 'k1', 'k2']);
+    expect(calls.map((c) => c.headers['Idempotency-Key'])).toEqual(['"k1"', '"k1"', '"k2"']);
   });
 });
