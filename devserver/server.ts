@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { IDENTITY_PROVIDERS, type Ctx, type Fault, type IdentityProvider } from './context';
 import { openDatabase, recreateSchema, SCHEMA_VERSION, storedSchemaVersion } from './db';
 import { AppError, badRequest, failure } from './http';
+import { idempotencyLayer } from './idempotency';
 import { mediaPng } from './media';
 import { downloadPageHtml, PRIVACY_HTML, TERMS_HTML, WEB_BUILD_MISSING_HTML } from './pages';
 import { authRoutes } from './routes/auth';
@@ -86,7 +87,10 @@ function applyCors(
   if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
   reply.header('access-control-allow-origin', origin);
   reply.header('vary', 'Origin');
-  reply.header('access-control-allow-headers', 'Authorization, Content-Type, x-device-id, Accept');
+  reply.header(
+    'access-control-allow-headers',
+    'Authorization, Content-Type, x-device-id, Accept, Idempotency-Key',
+  );
   reply.header('access-control-allow-methods', 'GET, POST, PATCH, DELETE, OPTIONS');
   reply.header('access-control-max-age', '600');
 }
@@ -290,6 +294,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     return failure(reply, 500, 'INTERNAL_ERROR', '服务器内部错误，请稍后重试');
   });
 
+  idempotencyLayer(app, ctx);
   authRoutes(app, ctx);
   playerRoutes(app, ctx);
   gameRoutes(app, ctx);

@@ -107,6 +107,48 @@ function settingsJson(ctx: Ctx) {
   };
 }
 
+/** What the service holds for one player: what journeys compare with what the app shows. */
+function playerRecords(ctx: Ctx, user: UserRow) {
+  const { db } = ctx;
+  const ids = (sql: string) =>
+    (db.prepare(sql).all(user.id) as { id: string }[]).map((row) => row.id);
+  return {
+    balance: (db.prepare('SELECT balance FROM users WHERE id = ?').get(user.id) as UserRow).balance,
+    threads: db
+      .prepare('SELECT id, title FROM threads WHERE author_id = ? ORDER BY created_at, id')
+      .all(user.id),
+    comments: db
+      .prepare(
+        'SELECT id, thread_id AS threadId, content FROM comments WHERE author_id = ? ORDER BY seq',
+      )
+      .all(user.id),
+    reports: db
+      .prepare(
+        'SELECT target_type AS targetType, target_id AS targetId, reason FROM reports WHERE user_id = ? ORDER BY created_at, id',
+      )
+      .all(user.id),
+    likedThreads: ids('SELECT thread_id AS id FROM thread_likes WHERE user_id = ? ORDER BY 1'),
+    favoritedThreads: ids(
+      'SELECT thread_id AS id FROM thread_favorites WHERE user_id = ? ORDER BY 1',
+    ),
+    likedComments: ids('SELECT comment_id AS id FROM comment_likes WHERE user_id = ? ORDER BY 1'),
+    claimedTasks: ids(
+      'SELECT task_id AS id FROM task_progress WHERE user_id = ? AND claimed_at IS NOT NULL ORDER BY 1',
+    ),
+    sessions: db
+      .prepare(
+        `SELECT id, game_id AS gameId, status, revives_granted AS revivesGranted
+         FROM game_sessions WHERE user_id = ? ORDER BY started_at, id`,
+      )
+      .all(user.id),
+    activeTokens: (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM auth_tokens WHERE user_id = ? AND expires_at > ?')
+        .get(user.id, ctx.now()) as { n: number }
+    ).n,
+  };
+}
+
 function readFault(body: Json): Fault {
   const path = requireText(body, 'path', { label: 'path', max: 500 });
   if (!path.startsWith('/') || path.includes('?')) {
@@ -164,6 +206,18 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
       { code: string } | undefined;
     if (!row) throw notFound('该手机号还没有发送过验证码', 'SMS_CODE_NOT_FOUND');
     return ok(reply, { code: row.code });
+  });
+
+  // Read-only: threads, comments, reports, likes, claims, sessions and logins of one player.
+  app.get('/__dev/player-records', async (request, reply) => {
+    const phone = queryOf(request).phone;
+    if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) {
+      throw badRequest('请提供 11 位手机号参数 phone');
+    }
+    const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as
+      UserRow | undefined;
+    if (!user) throw notFound('该手机号没有注册账号', 'USER_NOT_FOUND');
+    return ok(reply, playerRecords(ctx, user));
   });
 
   app.post('/__dev/identity', async (request, reply) => {

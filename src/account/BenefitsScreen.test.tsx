@@ -292,6 +292,59 @@ describe('claim', () => {
     await waitFor(() => expect(claimButton('分享一次', '领取')).toBeEnabled());
   });
 
+  test('a claim whose answer is lost reloads the page with its alert, and goes again under the same key', async () => {
+    answer();
+    await renderBenefits();
+    // The service credits the claim; the answer of the first press is lost on the way back.
+    const answers: FakeAnswer[] = ['network', okEnvelope({ claimed: true })];
+    service.on('POST', TASKS, () => answers[service.callsTo('POST', TASKS).length - 1]);
+    const credited = () =>
+      answer({
+        points: okEnvelope({ balance: 276, frozenBalance: 120 }),
+        tasks: okEnvelope(
+          TASK_LIST.map((t) => (t.id === 'share' ? { ...t, canClaim: false, claimed: true } : t)),
+        ),
+      });
+    service.on('GET', POINTS, failEnvelope(503, '积分服务繁忙'));
+    fireEvent.press(claimButton('分享一次', '领取'));
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        ['领取失败', '无法连接服务器，请检查手机网络后重试。'],
+        ['福利中心加载失败', '积分服务繁忙'],
+      ]),
+    );
+    expect(service.callsTo('GET', TASKS)).toHaveLength(2);
+    // The reload failed as well: pressed again, it is the same claim.
+    await waitFor(() => expect(claimButton('分享一次', '领取')).toBeEnabled());
+    credited();
+    fireEvent.press(claimButton('分享一次', '领取'));
+    expect(await screen.findByLabelText('金币余额 276')).toBeOnTheScreen();
+    expect(claimButton('分享一次', '已领')).toBeDisabled();
+    const [lost, repeated] = service
+      .callsTo('POST', TASKS)
+      .map((call) => call.headers['Idempotency-Key']);
+    expect(repeated).toBe(lost);
+  });
+
+  test('a lost claim that the service credited shows as claimed', async () => {
+    answer();
+    await renderBenefits();
+    service.on('POST', TASKS, () => {
+      answer({
+        points: okEnvelope({ balance: 276, frozenBalance: 120 }),
+        tasks: okEnvelope(
+          TASK_LIST.map((t) => (t.id === 'play' ? { ...t, canClaim: false, claimed: true } : t)),
+        ),
+      });
+      return 'network';
+    });
+    fireEvent.press(claimButton('完成 1 局小游戏', '领取'));
+    expect(await screen.findByLabelText('金币余额 276')).toBeOnTheScreen();
+    expect(claimButton('完成 1 局小游戏', '已领')).toBeDisabled();
+    expect(alerts()).toEqual([['领取失败', '无法连接服务器，请检查手机网络后重试。']]);
+    await waitFor(() => expect(claimButton('分享一次', '领取')).toBeEnabled());
+  });
+
   test('a claim whose reload fails shows only the load alert', async () => {
     answer();
     await renderBenefits();

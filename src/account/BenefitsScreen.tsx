@@ -2,9 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, jsonBody } from '../service/api';
+import { api, isLostAnswer, jsonBody } from '../service/api';
 import type { PointsSummary } from '../service/contract';
+import { sendAction } from '../service/idempotency';
 import { displayText } from '../service/text';
+import { useActionKeys } from '../ui/actionKeys';
 import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
 import { PullToRefresh } from '../ui/PullToRefresh';
@@ -52,6 +54,8 @@ export function BenefitsScreen() {
   const stillMounted = useStillMounted();
   const claimingRef = useRef(false);
   const loads = useRef(NO_LOADS);
+  // A claim pressed again after a lost answer is the same claim.
+  const claimKeys = useActionKeys();
 
   /** The three reads; the caller has already set `loading`. */
   const fetchAll = useCallback(() => {
@@ -98,14 +102,19 @@ export function BenefitsScreen() {
     claimingRef.current = true;
     setClaimingId(taskId);
     try {
-      let claimed = false;
+      let reload = false;
       try {
-        await api('/api/player/tasks', { method: 'POST', body: jsonBody({ taskId }) });
-        claimed = true;
+        await sendAction(claimKeys, '/api/player/tasks', {
+          body: jsonBody({ taskId }),
+          action: taskId,
+        });
+        reload = true;
       } catch (error) {
         if (stillMounted()) showAlert('领取失败', displayText(error));
+        // The coins may have been credited all the same: the page shows what the service holds.
+        reload = isLostAnswer(error);
       }
-      if (claimed && stillMounted()) await load();
+      if (reload && stillMounted()) await load();
     } finally {
       claimingRef.current = false;
       if (stillMounted()) setClaimingId(null);

@@ -199,6 +199,26 @@ describe('start', () => {
     expect(button('提交人工审核')).toBeEnabled();
   });
 
+  test('an application sent again after a lost answer keeps its key', async () => {
+    const answers: FakeAnswer[] = [
+      'network',
+      okEnvelope({ status: 'PENDING', provider: 'manual', bizToken: 'bt-1' }),
+    ];
+    service.on('POST', START, () => answers[service.callsTo('POST', START).length - 1]);
+    await renderIdentity(null);
+    fill('张三', ID_NUMBER);
+    fireEvent.press(button('提交人工审核'));
+    await waitFor(() =>
+      expect(alerts()).toEqual([['实名失败', '无法连接服务器，请检查手机网络后重试。']]),
+    );
+    await waitFor(() => expect(button('提交人工审核')).toBeEnabled());
+    fireEvent.press(button('提交人工审核'));
+    expect(await screen.findByText('资料已进入审核队列')).toBeOnTheScreen();
+    const [lost, again] = service.callsTo('POST', START).map((c) => c.headers['Idempotency-Key']);
+    expect(lost).toEqual(expect.any(String));
+    expect(again).toBe(lost);
+  });
+
   test('a face-verification start opens its page first, then tells the player', async () => {
     useFaceProvider('tencent_faceid');
     const url = 'https://faceid.test/verify?bizToken=bt-2';

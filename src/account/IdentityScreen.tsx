@@ -13,8 +13,10 @@ import {
 import { openableAddress } from '../service/address';
 import { api, jsonBody } from '../service/api';
 import type { IdentityResult } from '../service/contract';
+import { sendAction } from '../service/idempotency';
 import { FACE_VERIFICATION_PROVIDER } from '../service/settings';
 import { displayText } from '../service/text';
+import { useActionKeys } from '../ui/actionKeys';
 import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
 import { KeyboardAwareScroll } from '../ui/keyboard';
@@ -78,6 +80,8 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
 
   // A second press before the busy state has rendered is dropped here.
   const submittingRef = useRef(false);
+  // The same application sent again after a lost answer is one application.
+  const startKeys = useActionKeys();
   const stillMounted = useStillMounted();
 
   useEffect(() => {
@@ -120,8 +124,7 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
     if (!beginSubmitting()) return;
     try {
       const answer = asIdentity(
-        await api('/api/player/identity/start', {
-          method: 'POST',
+        await sendAction(startKeys, '/api/player/identity/start', {
           body: jsonBody({ realName: checked.values.realName, idCardNo: checked.values.idCardNo }),
         }),
       );

@@ -318,6 +318,47 @@ describe('login', () => {
     expect(button('登录并进入')).toBeEnabled();
   });
 
+  test('a code login answered too late frees the code button at once; the same attempt again logs in', async () => {
+    service.on('POST', '/api/auth/send-code', okEnvelope(null));
+    const answers: FakeAnswer[] = ['hang', okEnvelope({ token: 'tok-1' })];
+    service.on(
+      'POST',
+      '/api/auth/login-phone',
+      () => answers[service.callsTo('POST', '/api/auth/login-phone').length - 1],
+    );
+    const { onDone } = renderLogin();
+    type('手机号', '13800000000');
+    press('获取验证码');
+    await screen.findByText(SENT);
+    type('验证码', '123456');
+    press('登录并进入');
+    await act(() => jest.advanceTimersByTimeAsync(12_000));
+
+    const late = '请求超时，请检查手机网络后重试。';
+    expect(alerts()).toEqual([['登录失败', late]]);
+    expect(screen.getByText(late)).toBeOnTheScreen();
+    expect(button('获取验证码')).toBeEnabled();
+    press('登录并进入');
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    const [first, again] = service
+      .callsTo('POST', '/api/auth/login-phone')
+      .map((call) => call.headers['Idempotency-Key']);
+    expect(again).toBe(first);
+  });
+
+  test('a refused code login keeps the countdown', async () => {
+    service.on('POST', '/api/auth/send-code', okEnvelope(null));
+    service.on('POST', '/api/auth/login-phone', failEnvelope(400, '验证码错误，请重新输入'));
+    renderLogin();
+    type('手机号', '13800000000');
+    press('获取验证码');
+    await screen.findByText(SENT);
+    type('验证码', '000000');
+    press('登录并进入');
+    expect(await screen.findByText('验证码错误，请重新输入')).toBeOnTheScreen();
+    expect(button('60s')).toBeDisabled();
+  });
+
   test('switching modes clears the status line and keeps every field', async () => {
     service.on('POST', '/api/auth/login-phone', failEnvelope(400, '验证码错误'));
     renderLogin();
@@ -478,5 +519,25 @@ describe('reset box', () => {
     expect(field('新密码')).toHaveDisplayValue('newpass1');
     expect(field('密码')).toHaveDisplayValue('');
     expect(button('确认设置密码')).toBeEnabled();
+  });
+
+  test.each<[string, string, FakeAnswer]>([
+    ['lost', '获取验证码', 'network'],
+    ['refused', '60s', failEnvelope(400, '验证码错误')],
+  ])('a reset whose answer is %s leaves the code button as %s', async (_case, label, answer) => {
+    service.on('POST', '/api/auth/send-code', okEnvelope(null));
+    service.on('POST', '/api/auth/reset-password', answer);
+    renderLogin();
+    openPasswordMode();
+    type('手机号', '13800000000');
+    openResetBox();
+    press('获取验证码');
+    await screen.findByText(SENT);
+    type('短信验证码', '1234');
+    type('新密码', 'newpass1');
+    press('确认设置密码');
+    await waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(alerts()[0][0]).toBe('设置失败');
+    expect(button(label)).toBeOnTheScreen();
   });
 });

@@ -1,3 +1,4 @@
+import { ApiError, NoResponseError } from '../service/api';
 import {
   MISSING_TOKEN_MESSAGE,
   canSubmit,
@@ -12,6 +13,7 @@ import {
   isValidPhone,
   loginToken,
   phoneAfterResetToggle,
+  resendSecondsAfterFailure,
 } from './login';
 
 const IDEO_SPACE = '\u3000';
@@ -216,6 +218,18 @@ describe('derived values', () => {
     ['', IDEO_SPACE, ''],
   ])('reset toggle: phone %j, account %j → %j', (phone, account, expected) => {
     expect(phoneAfterResetToggle(phone, account)).toBe(expected);
+  });
+});
+
+describe('the countdown after a failed request that spends the code', () => {
+  test.each<[string, number, unknown, number]>([
+    ['a late answer', 46, new NoResponseError(true), 0],
+    ['no connection', 46, new NoResponseError(false), 0],
+    ['a wrong code', 46, new ApiError('验证码错误，请重新输入', 400, 'SMS_CODE_INVALID'), 46],
+    ['a spent code', 12, new ApiError('验证码已失效，请重新获取', 400, 'SMS_CODE_EXPIRED'), 12],
+    ['a storage failure', 46, new Error('keystore locked'), 46],
+  ])('%s: %i s → %i s', (_case, seconds, error, expected) => {
+    expect(resendSecondsAfterFailure(seconds, error)).toBe(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 // Input rules and derived values of the login screen, kept free of React so they can be tested alone.
+import { isLostAnswer } from '../service/api';
 import type { LoginAnswer } from '../service/contract';
 import { isRecord } from '../service/records';
 import { refuse, type Checked } from '../service/refusal';
@@ -103,4 +104,12 @@ export function loginToken(answer: unknown): string {
   const { token } = (isRecord(answer) ? answer : {}) as LoginAnswer;
   if (typeof token !== 'string' || token === '') throw new Error(MISSING_TOKEN_MESSAGE);
   return token;
+}
+
+/**
+ * The countdown after a request that spends an SMS code has failed. A lost answer may have
+ * spent the code all the same, so a new one can be asked for at once; a refusal leaves it.
+ */
+export function resendSecondsAfterFailure(resendSeconds: number, error: unknown): number {
+  return isLostAnswer(error) ? 0 : resendSeconds;
 }

@@ -2,9 +2,11 @@
 // login itself, and the password reset box.
 import { useEffect, useRef, useState } from 'react';
 
-import { api, jsonBody, setToken } from '../service/api';
+import { jsonBody, setToken } from '../service/api';
+import { sendAction } from '../service/idempotency';
 import type { Refusal } from '../service/refusal';
 import { displayText } from '../service/text';
+import { useActionKeys } from '../ui/actionKeys';
 import { showAlert } from '../ui/alert';
 import { useStillMounted } from '../ui/stillMounted';
 import {
@@ -17,6 +19,7 @@ import {
   codeButtonDisabled,
   loginToken,
   phoneAfterResetToggle,
+  resendSecondsAfterFailure,
   type LoginMode,
 } from './login';
 
@@ -80,6 +83,11 @@ export function useLogin(onDone: () => void): Login {
   const loadingRef = useRef(false);
   const resettingRef = useRef(false);
   const stillMounted = useStillMounted();
+  // One key per attempt (the same number, code or password): a repeat after a lost answer is
+  // answered as the first, instead of spending the code a second time.
+  const codeKeys = useActionKeys();
+  const loginKeys = useActionKeys();
+  const resetKeys = useActionKeys();
 
   useEffect(() => {
     if (resendSeconds <= 0) return undefined;
@@ -106,8 +114,7 @@ export function useLogin(onDone: () => void): Login {
     setSendingCode(true);
     setMessage('');
     try {
-      await api('/api/auth/send-code', {
-        method: 'POST',
+      await sendAction(codeKeys, '/api/auth/send-code', {
         body: jsonBody({ phone: checked.values.phone }),
       });
       if (!stillMounted()) return;
@@ -121,18 +128,21 @@ export function useLogin(onDone: () => void): Login {
     }
   }
 
-  async function login(path: string, body: string) {
+  async function login(path: string, body: string, spendsCode: boolean) {
     loadingRef.current = true;
     setLoading(true);
     setMessage('');
     let loggedIn = false;
     try {
-      const answer = await api(path, { method: 'POST', body });
+      const answer = await sendAction(loginKeys, path, { body });
       if (!stillMounted()) return;
       await setToken(loginToken(answer));
       loggedIn = stillMounted();
     } catch (error) {
       fail('登录失败', error);
+      if (spendsCode && stillMounted()) {
+        setResendSeconds((seconds) => resendSecondsAfterFailure(seconds, error));
+      }
     } finally {
       loadingRef.current = false;
       if (stillMounted()) setLoading(false);
@@ -145,7 +155,7 @@ export function useLogin(onDone: () => void): Login {
     const checked = checkSmsLogin(phone, code);
     if (!checked.ok) return refuse(checked.refusal);
     const { phone: number, code: smsCode } = checked.values;
-    void login('/api/auth/login-phone', jsonBody({ phone: number, code: smsCode }));
+    void login('/api/auth/login-phone', jsonBody({ phone: number, code: smsCode }), true);
   }
 
   function loginPassword() {
@@ -153,7 +163,7 @@ export function useLogin(onDone: () => void): Login {
     const checked = checkPasswordLogin(account, password);
     if (!checked.ok) return refuse(checked.refusal);
     const { phone: number, password: secret } = checked.values;
-    void login('/api/auth/login-password', jsonBody({ phone: number, password: secret }));
+    void login('/api/auth/login-password', jsonBody({ phone: number, password: secret }), false);
   }
 
   function switchMode(next: LoginMode) {
@@ -177,8 +187,7 @@ export function useLogin(onDone: () => void): Login {
     setResetSubmitting(true);
     setMessage('');
     try {
-      await api('/api/auth/reset-password', {
-        method: 'POST',
+      await sendAction(resetKeys, '/api/auth/reset-password', {
         body: jsonBody({ phone: number, code: smsCode, password: secret }),
       });
       if (!stillMounted()) return;
@@ -188,6 +197,7 @@ export function useLogin(onDone: () => void): Login {
       setMessage('密码已设置，可直接使用手机号密码登录');
     } catch (error) {
       fail('设置失败', error);
+      if (stillMounted()) setResendSeconds((seconds) => resendSecondsAfterFailure(seconds, error));
     } finally {
       resettingRef.current = false;
       if (stillMounted()) setResetSubmitting(false);

@@ -188,6 +188,39 @@ test('a failed publish goes through showForumError and keeps texts and choice', 
   expect(button('发布')).toBeEnabled();
 });
 
+test('a draft published again after a lost answer keeps its key; a changed or new one gets another', async () => {
+  const answers = ['network', 'network', okEnvelope({ message: '发布成功' })] as const;
+  service.on('POST', '/api/forum/threads', () => answers[publishes().length - 1] ?? okEnvelope({}));
+  const composer = renderComposer();
+  const publishOnce = async () => {
+    const before = publishes().length;
+    fireEvent.press(button('发布'));
+    await waitFor(() => expect(publishes()).toHaveLength(before + 1));
+    await waitFor(() =>
+      expect(composer.showForumError.mock.calls.length + alerts().length).toBe(before + 1),
+    );
+  };
+  await composer.open();
+  fill(TITLE, CONTENT);
+  await publishOnce();
+  // The sheet stays open with its draft after the lost answer.
+  expect(screen.getByLabelText('标题')).toHaveDisplayValue(TITLE);
+  await publishOnce();
+  fill(TITLE, `${CONTENT}补充`);
+  await publishOnce();
+  expect(alerts()).toEqual([['发帖结果', '发布成功']]);
+  await composer.open();
+  fill(TITLE, `${CONTENT}补充`);
+  await publishOnce();
+  const [lost, repeated, changed, next] = publishes().map(
+    (call) => call.headers['Idempotency-Key'],
+  );
+  expect(lost).toEqual(expect.any(String));
+  expect(repeated).toBe(lost);
+  expect(changed).not.toBe(lost);
+  expect(next).not.toBe(changed);
+});
+
 test('while publishing nothing closes the sheet', async () => {
   held.hold('POST', '/api/forum/threads');
   service.on('POST', '/api/forum/threads', okEnvelope({ thread: makeThread('th-new') }));

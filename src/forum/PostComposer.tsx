@@ -4,10 +4,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { api, jsonBody } from '../service/api';
+import { jsonBody } from '../service/api';
 import type { GameRecord } from '../service/contract';
 import { asText } from '../service/records';
+import { sendAction } from '../service/idempotency';
 import { trimText } from '../service/text';
+import { useActionKeys } from '../ui/actionKeys';
 import { showAlert } from '../ui/alert';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
@@ -61,6 +63,8 @@ export function PostComposer({
 
   const stillMounted = useStillMounted();
   const submitting = useRef(false);
+  // One key per draft: publishing it again after a lost answer cannot post it twice.
+  const publishKeys = useActionKeys();
 
   function openPostComposer() {
     if (!ensureAuthenticated()) return;
@@ -89,8 +93,7 @@ export function PostComposer({
     submitting.current = true;
     setPostSubmitting(true);
     try {
-      const answer = await api<PublishAnswer>('/api/forum/threads', {
-        method: 'POST',
+      const answer = await sendAction<PublishAnswer>(publishKeys, '/api/forum/threads', {
         body: jsonBody({ gameId, title, content, attachmentUrls: [] }),
       });
       if (!stillMounted()) return;

@@ -108,6 +108,41 @@ test('a failed report goes through showForumError and keeps the dialog and its t
   expect(alerts()).toEqual([]);
 });
 
+test('a report sent again after a lost answer keeps its key until an answer comes', async () => {
+  const path = '/api/forum/threads/th-1/report';
+  const answers = ['network', 'hang', okEnvelope({ reported: true })] as const;
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  try {
+    service.on('POST', path, () => answers[reports().length - 1] ?? okEnvelope({}));
+    const { showForumError } = renderDialog();
+    const submit = async (count: number, closes = false) => {
+      fireEvent.press(button('提交'));
+      // A hanging request ends with the client's time-out.
+      await act(() => jest.advanceTimersByTimeAsync(12_000));
+      await waitFor(() => expect(reports()).toHaveLength(count));
+      if (closes) await waitFor(() => expect(screen.queryByText('举报内容')).toBeNull());
+      else await waitFor(() => expect(button('提交')).toBeEnabled());
+    };
+    fireEvent.press(screen.getByText('举报帖子'));
+    fireEvent.changeText(reason(), '刷屏广告');
+    await submit(1);
+    await submit(2);
+    expect(showForumError).toHaveBeenCalledTimes(2);
+    expect(reason()).toHaveDisplayValue('刷屏广告');
+    await submit(3, true);
+    expect(alerts()).toEqual([['举报已提交', '平台会尽快处理该内容。']]);
+    fireEvent.press(screen.getByText('举报帖子'));
+    fireEvent.changeText(reason(), '刷屏广告');
+    await submit(4, true);
+    const keys = reports().map((call) => call.headers['Idempotency-Key']);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(keys[3]).not.toBe(keys[0]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('while sending both buttons are disabled; the backdrop still closes and the alert still comes', async () => {
   held.hold('POST', '/api/forum/threads/th-1/report');
   renderDialog();

@@ -2,8 +2,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { api, jsonBody, pathSegment } from '../service/api';
+import { jsonBody, pathSegment } from '../service/api';
+import { sendAction } from '../service/idempotency';
 import { trimText } from '../service/text';
+import { useActionKeys } from '../ui/actionKeys';
 import { showAlert } from '../ui/alert';
 import { useDialogFieldFocus } from '../ui/dialogFocus';
 import { useStillMounted } from '../ui/stillMounted';
@@ -41,6 +43,8 @@ export function ReportDialog({ target, onClose, showForumError }: ReportDialogPr
   const stillMounted = useStillMounted();
   const submitting = useRef(false);
   const shownTarget = useRef(target);
+  // The same reason against the same target, sent again after a lost answer, is one report.
+  const reportKeys = useActionKeys();
 
   useEffect(() => {
     shownTarget.current = target;
@@ -60,8 +64,7 @@ export function ReportDialog({ target, onClose, showForumError }: ReportDialogPr
     submitting.current = true;
     setReportSubmitting(true);
     try {
-      await api(reportPath(target), {
-        method: 'POST',
+      await sendAction(reportKeys, reportPath(target), {
         body: jsonBody({ reason, detail: reason }),
       });
       if (!stillMounted()) return;

@@ -7,6 +7,7 @@ import {
   failEnvelope,
   installFakeService,
   okEnvelope,
+  type FakeAnswer,
   type FakeService,
 } from '../testing/fakeService';
 import { holdRequests, type HeldRequests } from '../testing/heldRequests';
@@ -357,6 +358,92 @@ describe('likes and favourites', () => {
   });
 });
 
+describe('a like whose answer is lost', () => {
+  const CONNECTION = '无法连接服务器，请检查手机网络后重试。';
+  type Detail = ReturnType<typeof makeDetail>;
+  const likedComment = (detail: Detail, id: string): Detail => ({
+    ...detail,
+    comments: detail.comments.map((c) =>
+      c.id === id ? { ...c, viewerLiked: true, likeCount: 5 } : c,
+    ),
+  });
+
+  // The service applies the press and its answer is lost on the way back.
+  test.each<[string, string, () => unknown, string, (d: Detail) => Detail, () => unknown]>([
+    [
+      'thread like',
+      '/api/forum/threads/th-1/like',
+      () => threadButton('点赞'),
+      '点赞失败',
+      (d) => ({ ...d, thread: { ...d.thread, viewerLiked: true, likeCount: 12501 } }),
+      () => threadButton('已点赞'),
+    ],
+    [
+      'favourite',
+      '/api/forum/threads/th-1/favorite',
+      () => threadButton('收藏'),
+      '收藏失败',
+      (d) => ({ ...d, thread: { ...d.thread, viewerFavorited: true, favoriteCount: 4 } }),
+      () => threadButton('已收藏'),
+    ],
+    [
+      'comment like',
+      '/api/forum/comments/c-1/like',
+      () => commentButton('c-1', '点赞'),
+      '点赞失败',
+      (d) => likedComment(d, 'c-1'),
+      () => commentButton('c-1', '已赞'),
+    ],
+  ])(
+    'a %s reads the thread again and shows what the service holds',
+    async (_n, path, control, title, apply, applied) => {
+      let detail = makeDetail(thread1, comments1);
+      service.on('GET', '/api/forum/threads/th-1', () => okEnvelope(detail));
+      service.on('POST', path, () => {
+        detail = apply(detail);
+        return 'network';
+      });
+      const panel = await openThread1();
+      fireEvent.press(control() as never);
+      await waitFor(() => expect(applied()).toBeEnabled());
+      expect(panel.showForumError.mock.calls.map(([t, e]) => [t, (e as Error).message])).toEqual([
+        [title, CONNECTION],
+      ]);
+      expect(service.callsTo('GET', '/api/forum/threads/th-1')).toHaveLength(2);
+    },
+  );
+
+  test('the controls wait for the read; pressed again from the same state, the same key goes out', async () => {
+    const likePath = '/api/forum/threads/th-1/like';
+    const answers: FakeAnswer[] = [
+      'network',
+      okEnvelope({ liked: true, likeCount: 12501 }),
+      okEnvelope({ liked: false, likeCount: 12500 }),
+    ];
+    service.on('POST', likePath, () => answers[posts(likePath).length - 1]);
+    const panel = await openThread1();
+    held.hold('GET', '/api/forum/threads/th-1');
+    fireEvent.press(threadButton('点赞'));
+    await waitFor(() => expect(panel.showForumError).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(held.waiting('GET', '/api/forum/threads/th-1')).toBe(1));
+    expect(threadButton('点赞')).toBeDisabled();
+    // The read fails too: the panel still shows 点赞, and a press from it is the same like.
+    service.on('GET', '/api/forum/threads/th-1', 'network');
+    await act(() => held.release('GET', '/api/forum/threads/th-1'));
+    await waitFor(() => expect(held.waiting('GET', '/api/forum/threads/th-1')).toBe(1));
+    await act(() => held.release('GET', '/api/forum/threads/th-1'));
+    await waitFor(() => expect(threadButton('点赞')).toBeEnabled());
+    fireEvent.press(threadButton('点赞'));
+    expect(await findThreadButton('已点赞')).toBeEnabled();
+    fireEvent.press(threadButton('已点赞'));
+    expect(await findThreadButton('点赞')).toBeEnabled();
+    const [lost, repeated, undo] = posts(likePath).map((call) => call.headers['Idempotency-Key']);
+    expect(repeated).toBe(lost);
+    expect(undo).not.toBe(lost);
+    expect(panel.showForumError).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('comments', () => {
   const newComment = makeComment('c-9', { author: { name: '海鸥小栈' }, content: '同意楼上' });
 
@@ -519,6 +606,27 @@ describe('comments', () => {
     expect(screen.getByLabelText('评论内容')).toHaveDisplayValue('想问一下');
     expect(screen.getByText('回复 阿强')).toBeOnTheScreen();
     expect(button('发送评论')).toBeEnabled();
+  });
+
+  test('a comment sent again after a lost answer keeps its key; the same words later get a new one', async () => {
+    const path = '/api/forum/threads/th-1/comments';
+    const answers: FakeAnswer[] = ['network', okEnvelope({ comment: newComment }), okEnvelope({})];
+    service.on('POST', path, () => answers[posts(path).length - 1]);
+    const panel = await openThread1();
+    const send = async (count: number) => {
+      fireEvent.changeText(screen.getByLabelText('评论内容'), '同意楼上');
+      fireEvent.press(button('发送评论'));
+      await waitFor(() => expect(posts(path)).toHaveLength(count));
+      await waitFor(() => expect(button('发送评论')).toBeEnabled());
+    };
+    await send(1);
+    expect(panel.showForumError).toHaveBeenCalledTimes(1);
+    await send(2);
+    await send(3);
+    const [lost, repeated, later] = posts(path).map((call) => call.headers['Idempotency-Key']);
+    expect(repeated).toBe(lost);
+    expect(later).not.toBe(lost);
+    expect(screen.getAllByText('同意楼上')).toHaveLength(1);
   });
 
   test('closing while a comment is sent: nothing is added, the button comes back at the end', async () => {

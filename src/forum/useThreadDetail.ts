@@ -1,10 +1,12 @@
 // The thread detail panel's flow: the opening and its load, likes and favourites, the comment
 // field and its reply, and the report target.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, jsonBody, pathSegment } from '../service/api';
 import { asText } from '../service/records';
+import { api, isLostAnswer, jsonBody, pathSegment } from '../service/api';
+import { sendAction } from '../service/idempotency';
 import { displayText, trimText } from '../service/text';
+import { useActionKeys } from '../ui/actionKeys';
 import { showAlert } from '../ui/alert';
 import { useLatestRequest, useStillMounted } from '../ui/stillMounted';
 import { writtenText } from './blank';
@@ -78,6 +80,15 @@ export function useThreadDetail({
   // State lags a render behind; these drop a second press that lands before it.
   const actionRunning = useRef(false);
   const commentRunning = useRef(false);
+  // A like pressed again from the same shown state after a lost answer is the same like; a
+  // comment sent again with the same text and reply, the same comment.
+  const likeKeys = useActionKeys();
+  const commentKeys = useActionKeys();
+  // What the panel shows, for the presses: the like controls stay the same while typing.
+  const shown = useRef<ForumThreadDetail | null>(null);
+  useEffect(() => {
+    shown.current = detailData;
+  }, [detailData]);
 
   /** Changes the thread on display, only when it is still the one the request was about. */
   const updateDetail = useCallback((threadId: string, update: Updater) => {
@@ -114,27 +125,49 @@ export function useThreadDetail({
     setReportTarget(null);
   }
 
+  /** After a lost answer: what the service holds now, rather than a guess. */
+  const rereadDetail = useCallback(
+    async (threadId: string) => {
+      try {
+        const fresh = readThreadDetail(await api(`/api/forum/threads/${pathSegment(threadId)}`));
+        if (fresh && stillMounted()) updateDetail(threadId, () => fresh);
+      } catch {
+        // Its failure has been shown already; the panel keeps what it holds.
+      }
+    },
+    [stillMounted, updateDetail],
+  );
+
   const runDetailAction = useCallback(
     async <T>(
       marker: string,
       title: string,
-      request: () => Promise<T>,
+      threadId: string,
+      path: string,
+      /** The state shown when pressed: the same press from it is the same action. */
+      shownState: boolean | undefined,
       apply: (answer: T) => void,
     ) => {
       if (actionRunning.current) return;
       actionRunning.current = true;
       setDetailActionBusy(marker);
       try {
-        const answer = await request();
+        const answer = await sendAction<T>(likeKeys, path, {
+          action: `${path} from ${String(shownState)}`,
+        });
         if (stillMounted()) apply(answer);
       } catch (error) {
-        if (stillMounted()) showForumError(title, error);
+        if (stillMounted()) {
+          showForumError(title, error);
+          // The service may have applied it; the controls wait for its state.
+          if (isLostAnswer(error)) await rereadDetail(threadId);
+        }
       } finally {
         actionRunning.current = false;
         if (stillMounted()) setDetailActionBusy(null);
       }
     },
-    [showForumError, stillMounted],
+    [likeKeys, rereadDetail, showForumError, stillMounted],
   );
 
   // Stable while the thread is: typing a comment must not draw the thread and its comments again.
@@ -143,10 +176,12 @@ export function useThreadDetail({
   const toggleThreadLike = useCallback(() => {
     const threadId = shownThreadId;
     if (threadId === undefined || !ensureAuthenticated()) return;
-    void runDetailAction(
+    void runDetailAction<LikeAnswer>(
       `thread-like-${threadId}`,
       '点赞失败',
-      () => api<LikeAnswer>(`/api/forum/threads/${pathSegment(threadId)}/like`, { method: 'POST' }),
+      threadId,
+      `/api/forum/threads/${pathSegment(threadId)}/like`,
+      shown.current?.thread.viewerLiked,
       (answer) =>
         updateDetail(threadId, (detail) => ({
           ...detail,
@@ -158,13 +193,12 @@ export function useThreadDetail({
   const toggleThreadFavorite = useCallback(() => {
     const threadId = shownThreadId;
     if (threadId === undefined || !ensureAuthenticated()) return;
-    void runDetailAction(
+    void runDetailAction<FavoriteAnswer>(
       `thread-favorite-${threadId}`,
       '收藏失败',
-      () =>
-        api<FavoriteAnswer>(`/api/forum/threads/${pathSegment(threadId)}/favorite`, {
-          method: 'POST',
-        }),
+      threadId,
+      `/api/forum/threads/${pathSegment(threadId)}/favorite`,
+      shown.current?.thread.viewerFavorited,
       (answer) =>
         updateDetail(threadId, (detail) => ({
           ...detail,
@@ -181,11 +215,12 @@ export function useThreadDetail({
     (commentId: string) => {
       const threadId = shownThreadId;
       if (threadId === undefined || !ensureAuthenticated()) return;
-      void runDetailAction(
+      void runDetailAction<LikeAnswer>(
         `comment-like-${commentId}`,
         '点赞失败',
-        () =>
-          api<LikeAnswer>(`/api/forum/comments/${pathSegment(commentId)}/like`, { method: 'POST' }),
+        threadId,
+        `/api/forum/comments/${pathSegment(commentId)}/like`,
+        shown.current?.comments.find((comment) => comment.id === commentId)?.viewerLiked,
         (answer) =>
           updateDetail(threadId, (detail) => ({
             ...detail,
@@ -217,12 +252,10 @@ export function useThreadDetail({
     commentRunning.current = true;
     setCommentSubmitting(true);
     try {
-      const answer = await api<CommentAnswer>(
+      const answer = await sendAction<CommentAnswer>(
+        commentKeys,
         `/api/forum/threads/${pathSegment(threadId)}/comments`,
-        {
-          method: 'POST',
-          body: jsonBody({ content, parentId: replyTo?.id, attachmentUrls: [] }),
-        },
+        { body: jsonBody({ content, parentId: replyTo?.id, attachmentUrls: [] }) },
       );
       if (!stillMounted()) return;
       const comment = readNewComment(answer);

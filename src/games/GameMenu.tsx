@@ -21,6 +21,8 @@ export interface GameMenuProps {
   name: string;
   statusLine: string;
   identityRequired: boolean;
+  /** No session could be had for this run: it will not be settled. */
+  unsettled: boolean;
   score: number;
   interactionCount: number;
   revives: number;
@@ -91,6 +93,17 @@ function MenuContents({ titleRef, ...props }: GameMenuProps & { titleRef: Ref<Te
             <Text style={styles.noticeBody}>当前可以正常试玩，成绩暂不参与金币结算。</Text>
           </View>
           <MenuButton label="去认证" style={styles.noticeButton} onPress={props.onIdentity} />
+        </View>
+      ) : null}
+
+      {props.unsettled ? (
+        <View style={styles.notice}>
+          <View style={styles.noticeText}>
+            <Text style={styles.noticeTitle}>本局暂不参与结算</Text>
+            <Text style={styles.noticeBody}>
+              开局时未能连接计分服务，成绩不会兑换金币。点“重新开始”将重新连接。
+            </Text>
+          </View>
         </View>
       ) : null}
 

@@ -116,6 +116,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
 const openMenu = () => press('游戏菜单');
 const alertTitles = () => alertSpy.mock.calls.map(([title]) => title as string);
+const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
 
 function pressAlertButton(title: string, text: string) {
   const call = alertSpy.mock.calls.find(([t]) => t === title);
@@ -329,24 +330,7 @@ describe('trial mode', () => {
     expect(screen.queryByText('当前分数')).toBeNull();
   });
 
-  test.each<[string, FakeAnswer]>([
-    ['no connection', 'network'],
-    ['a service error', failEnvelope(500, '服务器内部错误', 'INTERNAL_ERROR')],
-  ])(
-    'after %s there are no signs, but the finish still prompts for identity',
-    async (_case, answer) => {
-      serve({ session: answer });
-      await openGame();
-      post('ready', { interactionCount: 2 });
-      openMenu();
-      expect(screen.queryByText('试玩模式')).toBeNull();
-      expect(screen.queryByText('实名认证后可结算金币')).toBeNull();
-      press('结束并结算');
-      expect(alertTitles()).toEqual(['实名认证后可结算']);
-    },
-  );
-
-  test('a finish asked for before the session answers is a trial finish', async () => {
+  test('a finish asked for before the session answers says the session is still coming', async () => {
     // Fake timers keep the hanging request's time-out from outliving the test.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     serve({ session: 'hang' });
@@ -355,7 +339,8 @@ describe('trial mode', () => {
     post('ready', { interactionCount: 2 });
     openMenu();
     press('结束并结算');
-    expect(alertTitles()).toEqual(['实名认证后可结算']);
+    expect(alerts()).toEqual([['计分服务连接中', '本局计分正在开启，请稍后再结算。']]);
+    expect(service.callsTo('POST', '/api/player/sessions/finish')).toHaveLength(0);
   });
 
   test('a trial revive is rejected to the page before the prompt, and nothing is sent', async () => {
@@ -368,6 +353,116 @@ describe('trial mode', () => {
     post('reviveRequested', { requested: true });
     expect(alertTitles()).toEqual(['实名认证后可复活']);
     expect(scriptsAtPrompt).toEqual([REVIVE_REJECTED_SCRIPT]);
+    expect(service.callsTo('POST', '/api/player/revive-token')).toHaveLength(0);
+  });
+});
+
+describe('a session start without a session', () => {
+  const START = '/api/player/sessions/start';
+  const UNSETTLED =
+    '开局时未能连接计分服务，本局成绩不会兑换金币。点“重新开始”重新连接后，新的一局即可参与结算。';
+  const startKeys = () => service.callsTo('POST', START).map((c) => c.headers['Idempotency-Key']);
+
+  test('a first answer lost is asked for once more under the same key, and the run settles', async () => {
+    const answers: FakeAnswer[] = ['network', okEnvelope(SESSION)];
+    serve({ session: answers[0] });
+    service.on('POST', START, () => answers[service.callsTo('POST', START).length - 1]);
+    service.on(
+      'POST',
+      '/api/player/sessions/finish',
+      okEnvelope({ pointsEarned: 2, balance: 258 }),
+    );
+    await openGame();
+    await waitFor(() => expect(service.callsTo('POST', START)).toHaveLength(2));
+    const [first, again] = startKeys();
+    expect(again).toBe(first);
+    post('ready', { score: 20, interactionCount: 3 });
+    openMenu();
+    press('结束并结算');
+    await waitFor(() => expect(alertTitles()).toEqual(['对局结算']));
+  });
+
+  test.each<[string, FakeAnswer, number]>([
+    ['answers lost twice', 'network', 2],
+    ['a service error', failEnvelope(500, '服务器内部错误', 'INTERNAL_ERROR'), 1],
+  ])(
+    'after %s the run says it will not be settled, without the trial signs',
+    async (_case, answer, asked) => {
+      serve({ session: answer });
+      const { onRequireIdentity } = await openGame();
+      await waitFor(() => expect(service.callsTo('POST', START)).toHaveLength(asked));
+      post('ready', { interactionCount: 2 });
+      openMenu();
+      expect(await screen.findByText('本局暂不参与结算')).toBeOnTheScreen();
+      expect(
+        screen.getByText('开局时未能连接计分服务，成绩不会兑换金币。点“重新开始”将重新连接。'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText('试玩模式')).toBeNull();
+      expect(screen.queryByText('实名认证后可结算金币')).toBeNull();
+      press('结束并结算');
+      expect(alertSpy).toHaveBeenCalledWith(
+        '本局无法结算',
+        UNSETTLED,
+        [
+          expect.objectContaining({ text: '继续游戏', style: 'cancel' }),
+          expect.objectContaining({ text: '重新开始' }),
+        ],
+        expect.anything(),
+      );
+      expect(service.callsTo('POST', '/api/player/sessions/finish')).toHaveLength(0);
+      expect(service.callsTo('POST', START)).toHaveLength(asked);
+      expect(onRequireIdentity).not.toHaveBeenCalled();
+    },
+  );
+
+  test('"重新开始" asks for a session again, under the key no answer has retired, and then settles', async () => {
+    serve({ session: 'network' });
+    service.on(
+      'POST',
+      '/api/player/sessions/finish',
+      okEnvelope({ pointsEarned: 1, balance: 257 }),
+    );
+    await openGame();
+    await waitFor(() => expect(service.callsTo('POST', START)).toHaveLength(2));
+    post('ready', { interactionCount: 1 });
+    openMenu();
+    await screen.findByText('本局暂不参与结算');
+    press('结束并结算');
+    service.on('POST', START, okEnvelope(SESSION));
+    pressAlertButton('本局无法结算', '重新开始');
+    expect(fakeWeb.mounts).toBe(2);
+    await waitFor(() => expect(service.callsTo('POST', START)).toHaveLength(3));
+    expect(new Set(startKeys()).size).toBe(1);
+
+    post('ready', { score: 10, interactionCount: 1 });
+    openMenu();
+    expect(screen.queryByText('本局暂不参与结算')).toBeNull();
+    press('结束并结算');
+    await waitFor(() => expect(alertTitles()).toContain('对局结算'));
+    // A restart under a granted session asks for none.
+    press('游戏菜单');
+    press('重新开始');
+    await act(async () => undefined);
+    expect(service.callsTo('POST', START)).toHaveLength(3);
+  });
+
+  test('a revive without a session to be had is rejected to the page, then explained', async () => {
+    serve({ session: failEnvelope(404, '游戏不存在或已下架', 'GAME_NOT_FOUND') });
+    await openGame();
+    await waitFor(() => expect(service.callsTo('POST', START)).toHaveLength(1));
+    await act(async () => undefined);
+    let scriptsAtAlert: string[] = [];
+    alertSpy.mockImplementation(() => {
+      scriptsAtAlert = [...fakeWeb.scripts];
+    });
+    post('reviveRequested', { requested: true });
+    expect(alerts()).toEqual([
+      [
+        '本局无法复活',
+        '开局时未能连接计分服务，本局不能使用广告复活。点“重新开始”重新连接后即可使用。',
+      ],
+    ]);
+    expect(scriptsAtAlert).toEqual([REVIVE_REJECTED_SCRIPT]);
     expect(service.callsTo('POST', '/api/player/revive-token')).toHaveLength(0);
   });
 });
@@ -454,6 +549,34 @@ describe('finishGame', () => {
       .callsTo('POST', '/api/player/sessions/finish')
       .map((c) => (c.body as { idempotencyKey: string }).idempotencyKey);
     expect(keys).toEqual(['app-gs-42-finish', 'app-gs-42-finish']);
+  });
+
+  test('a settlement whose answer is lost goes again under the same key; a refusal renews it', async () => {
+    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['nextTick', 'setImmediate'] });
+    serve();
+    const answers: FakeAnswer[] = [
+      'network',
+      failEnvelope(503, '服务器繁忙'),
+      okEnvelope({ pointsEarned: 2, balance: 258 }),
+    ];
+    const finishes = () => service.callsTo('POST', '/api/player/sessions/finish');
+    service.on('POST', '/api/player/sessions/finish', () => answers[finishes().length - 1]);
+    await openGame();
+    post('ready', { score: 20, interactionCount: 3 });
+    openMenu();
+    for (const count of [1, 2, 3]) {
+      await waitFor(() => expect(button('结束并结算')).toBeEnabled());
+      press('结束并结算');
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(count));
+    }
+    expect(alerts()).toEqual([
+      ['结算失败', '无法连接服务器，请检查手机网络后重试。'],
+      ['结算失败', '服务器繁忙'],
+      ['对局结算', '获得 2 金币，当前余额 258'],
+    ]);
+    const [lost, repeated, afterRefusal] = finishes().map((c) => c.headers['Idempotency-Key']);
+    expect(repeated).toBe(lost);
+    expect(afterRefusal).not.toBe(lost);
   });
 
   test('sends the real time when the page reports less', async () => {

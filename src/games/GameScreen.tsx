@@ -2,14 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiError, api, jsonBody } from '../service/api';
+import { api, jsonBody } from '../service/api';
 import type { SettlementResult } from '../service/contract';
+import { sendAction } from '../service/idempotency';
 import { displayText } from '../service/text';
+import { useActionKeys } from '../ui/actionKeys';
 import { showAlert } from '../ui/alert';
 import { DottedCircleIcon } from '../ui/DottedCircleIcon';
 import { Heading } from '../ui/Heading';
 import { LIVE } from '../ui/live';
-import { useStillMounted } from '../ui/stillMounted';
+import { useLatestRequest, useStillMounted } from '../ui/stillMounted';
 import { colors, fontSize, radius, shared, space } from '../ui/theme';
 import { getGameEntryUrl } from './addresses';
 import {
@@ -32,16 +34,18 @@ import {
   elapsedSeconds,
   formatDuration,
   initialGameScreenState,
-  readSession,
+  noSessionNotice,
   reloadedState,
+  restartAsksForSession,
   secondsSince,
+  sessionSettled,
   settlementMessage,
   type GameScreenState,
 } from './session';
+import { startGameSession } from './sessionStart';
 
 export const GAME_UNAVAILABLE = 'Game is unavailable or unpublished';
 export const NO_RUNNABLE_PACKAGE = '该游戏没有可运行的资源包';
-const IDENTITY_REQUIRED_CODE = 'PLAYER_IDENTITY_REQUIRED';
 
 export interface GameScreenProps {
   gameId: string;
@@ -74,6 +78,27 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
     [stillMounted],
   );
 
+  // A run's session start, its retry and a restart's new ask share one key until an answer comes.
+  const sessionKeys = useActionKeys();
+  const finishKeys = useActionKeys();
+  const reviveTokenKeys = useActionKeys();
+  // A newer session request (a restart, another lookup) outdates an older one's answer.
+  const sessionTurn = useLatestRequest();
+
+  const askForSession = useCallback(
+    (stillWanted: () => boolean) => {
+      const latest = sessionTurn.start();
+      const settle = (outcome: Parameters<typeof sessionSettled>[0]) => {
+        if (stillWanted() && latest()) update((s) => ({ ...s, ...sessionSettled(outcome) }));
+      };
+      startGameSession(gameId, sessionKeys).then(
+        (session) => settle({ session }),
+        (error: unknown) => settle({ error }),
+      );
+    },
+    [gameId, sessionKeys, sessionTurn, update],
+  );
+
   const bootAttempt = state.bootAttempt;
   useEffect(() => {
     let cancelled = false;
@@ -94,26 +119,11 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
           game,
           entryUrl,
           session: null,
-          identityRequired: false,
+          sessionStatus: 'starting',
           startedAt,
         }));
-        // The page loads beside the session request; until it answers the run is a trial.
-        api<unknown>('/api/player/sessions/start', {
-          method: 'POST',
-          body: jsonBody({ gameId }),
-        }).then(
-          (answer) => {
-            if (!cancelled) {
-              update((s) => ({ ...s, session: readSession(answer), identityRequired: false }));
-            }
-          },
-          (error: unknown) => {
-            if (cancelled) return;
-            const identityRequired =
-              error instanceof ApiError && error.code === IDENTITY_REQUIRED_CODE;
-            update((s) => ({ ...s, session: null, identityRequired }));
-          },
-        );
+        // The page loads beside the session request; until it answers there is no settlement.
+        askForSession(() => !cancelled);
       } catch (error) {
         if (!cancelled) update((s) => ({ ...s, loadError: displayText(error) }));
       } finally {
@@ -124,7 +134,7 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
     return () => {
       cancelled = true;
     };
-  }, [gameId, bootAttempt, update]);
+  }, [gameId, bootAttempt, update, askForSession]);
 
   const closeMenu = useCallback(
     () => update((s) => (s.menuVisible ? { ...s, menuVisible: false } : s)),
@@ -147,6 +157,36 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
     [closeMenu],
   );
 
+  const reloadGame = useCallback(() => {
+    const asksAgain = restartAsksForSession(current.current);
+    update((s) => reloadedState(s, Date.now()));
+    if (asksAgain) askForSession(() => true);
+  }, [update, askForSession]);
+
+  /** A finish or a revive without a session: trial mode, a session still coming, or none. */
+  const explainNoSession = useCallback(
+    (action: 'finish' | 'revive') => {
+      const notice = noSessionNotice(current.current.sessionStatus, action);
+      if (notice.kind === 'identity') {
+        promptForIdentity(notice.title, notice.message);
+      } else if (notice.kind === 'unsettled') {
+        showAlert(notice.title, notice.message, [
+          { text: '继续游戏', style: 'cancel' },
+          {
+            text: '重新开始',
+            onPress: () => {
+              reloadGame();
+              closeMenu();
+            },
+          },
+        ]);
+      } else {
+        showAlert(notice.title, notice.message);
+      }
+    },
+    [promptForIdentity, reloadGame, closeMenu],
+  );
+
   const injectReviveResult = useCallback((granted: boolean) => {
     webView.current?.injectJavaScript(reviveResultScript(granted));
   }, []);
@@ -158,6 +198,7 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
     return requestRewardAdRevive({
       gameId,
       getSession: () => current.current.session,
+      tokenKeys: reviveTokenKeys,
       isPending: () => current.current.revivePending,
       setPending: (revivePending) => update((s) => ({ ...s, revivePending })),
       grant: () =>
@@ -169,11 +210,9 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
       injectReviveResult: (granted) => {
         if (current.current.webViewKey === page) injectReviveResult(granted);
       },
-      promptForIdentity,
+      explainNoSession: () => explainNoSession('revive'),
     });
-  }, [gameId, update, injectReviveResult, promptForIdentity]);
-
-  const reloadGame = useCallback(() => update((s) => reloadedState(s, Date.now())), [update]);
+  }, [gameId, reviveTokenKeys, update, injectReviveResult, explainNoSession]);
 
   const finishGame = useCallback(async () => {
     const s = current.current;
@@ -181,10 +220,7 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
       case 'busy':
         return;
       case 'trial':
-        promptForIdentity(
-          '实名认证后可结算',
-          '当前为试玩模式，游戏成绩不会兑换金币。完成实名认证并审核通过后，即可参与结算。',
-        );
+        explainNoSession('finish');
         return;
       case 'notReady':
         showAlert('游戏尚未就绪', '真实游戏资源还没有完成加载。');
@@ -199,8 +235,7 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
     update((x) => ({ ...x, settling: true }));
     const body = buildFinishBody(session, s, secondsSince(s.startedAt, Date.now()));
     try {
-      const result = await api<SettlementResult>('/api/player/sessions/finish', {
-        method: 'POST',
+      const result = await sendAction<SettlementResult>(finishKeys, '/api/player/sessions/finish', {
         body: jsonBody(body),
       });
       showAlert('对局结算', settlementMessage(result?.pointsEarned, result?.balance), [
@@ -211,7 +246,7 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
     } finally {
       update((x) => ({ ...x, settling: false }));
     }
-  }, [update, promptForIdentity]);
+  }, [update, finishKeys, explainNoSession]);
 
   // Stable for the web view's lifetime: a page message must never reload the page.
   const handleGameMessage = useCallback(
@@ -299,7 +334,8 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
         visible={state.menuVisible}
         name={state.game.name}
         statusLine={`${state.gameReady ? '游戏进行中' : '资源加载中'} · ${formatDuration(elapsed)}`}
-        identityRequired={state.identityRequired}
+        identityRequired={state.sessionStatus === 'identityRequired'}
+        unsettled={state.sessionStatus === 'unavailable'}
         score={state.score}
         interactionCount={state.interactionCount}
         revives={state.revives}

@@ -1,5 +1,7 @@
 import { Alert } from 'react-native';
 
+import { ApiError, NoResponseError } from '../service/api';
+import { createActionKeys } from '../service/idempotency';
 import { getRewardAdsModule } from '../service/rewardAdsModule';
 import { applyPlayerAppConfig } from '../service/settings';
 import {
@@ -10,6 +12,7 @@ import {
   type FakeService,
 } from '../testing/fakeService';
 import {
+  confirmationRetryDelay,
   confirmRewardAdRevive,
   requestRewardAdRevive,
   REVIVE_CONFIRM_RETRY_DELAYS_MS,
@@ -108,7 +111,6 @@ describe('confirmRewardAdRevive', () => {
       '广告交易号已使用',
     ],
     ['a failure without a code', failEnvelope(500, '服务器内部错误'), '服务器内部错误'],
-    ['no service answer', 'network', '无法连接服务器，请检查手机网络后重试。'],
   ])('%s stops at once', async (_case, answer, message) => {
     answerInTurn([answer, okEnvelope({})]);
     const confirming = confirmRewardAdRevive(body);
@@ -116,6 +118,49 @@ describe('confirmRewardAdRevive', () => {
     await passMs(10_000);
     await outcome;
     expect(confirmCalls()).toBe(1);
+  });
+
+  test('a lost answer is sent again with the same key; an answer brings a new one', async () => {
+    answerInTurn(['network', NOT_CONFIRMED(1), 'network', okEnvelope({ confirmed: true })]);
+    const confirming = confirmRewardAdRevive(body);
+    await passMs(0);
+    expect(confirmCalls()).toBe(1);
+    await passMs(700);
+    expect(confirmCalls()).toBe(2);
+    await passMs(1200);
+    expect(confirmCalls()).toBe(3);
+    await passMs(2000);
+    await confirming;
+    const keys = service
+      .callsTo('POST', '/api/player/revive-confirm')
+      .map((c) => c.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(keys[3]).toBe(keys[2]);
+  });
+
+  test('answers lost five times end with the connection message after 6900 ms', async () => {
+    answerInTurn(['network']);
+    const confirming = confirmRewardAdRevive(body);
+    const outcome = expect(confirming).rejects.toThrow('无法连接服务器，请检查手机网络后重试。');
+    await passMs(6899);
+    expect(confirmCalls()).toBe(4);
+    await passMs(1);
+    await outcome;
+    expect(confirmCalls()).toBe(5);
+  });
+
+  test.each<[string, unknown, number, number | null]>([
+    ['not confirmed, first', new ApiError('尚未回传', 409, 'AD_S2S_NOT_CONFIRMED'), 0, 700],
+    ['lost, first', new NoResponseError(false), 0, 700],
+    ['timed out, fourth', new NoResponseError(true), 3, 3000],
+    ['lost, fifth', new NoResponseError(false), 4, null],
+    ['not confirmed, fifth', new ApiError('尚未回传', 409, 'AD_S2S_NOT_CONFIRMED'), 4, null],
+    ['refused', new ApiError('该广告观看记录已使用', 409, 'AD_EVENT_REUSED'), 0, null],
+    ['not an answer of the service', new Error('激励视频未返回有效广告交易号。'), 0, null],
+  ])('after %s the wait is %p', (_case, error, attempt, expected) => {
+    expect(confirmationRetryDelay(error, attempt)).toBe(expected);
   });
 
   test('keeps the delays of the protocol', () => {
@@ -130,6 +175,7 @@ describe('requestRewardAdRevive', () => {
     const value: ReviveHost = {
       gameId: 'sky-jump',
       getSession: () => ({ id: 'gs-1', userId: 'u-1001' }),
+      tokenKeys: createActionKeys(),
       isPending: () => pending,
       setPending: (next) => {
         pending = next;
@@ -137,7 +183,7 @@ describe('requestRewardAdRevive', () => {
       },
       grant: () => events.push('grant'),
       injectReviveResult: (granted) => events.push(granted ? 'page granted' : 'page rejected'),
-      promptForIdentity: (title) => events.push(`prompt ${title}`),
+      explainNoSession: () => events.push('no session'),
       ...overrides,
     };
     alertSpy.mockImplementation((title: string) => events.push(`alert ${title}`));
@@ -191,10 +237,10 @@ describe('requestRewardAdRevive', () => {
     expect(confirmCalls()).toBe(0);
   });
 
-  test('trial mode: the page hears the rejection before the prompt, and nothing is sent', async () => {
+  test('without a session the page hears the rejection before the reason, and nothing is sent', async () => {
     const { value, events } = host({ getSession: () => null });
     await requestRewardAdRevive(value);
-    expect(events).toEqual(['page rejected', 'prompt 实名认证后可复活']);
+    expect(events).toEqual(['page rejected', 'no session']);
     expect(service.calls).toHaveLength(0);
   });
 });

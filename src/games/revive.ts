@@ -1,7 +1,8 @@
 // A revive: a token from the service, a reward video, and the service's confirmation of the ad
 // view, asked again while its server-to-server notice has not arrived.
-import { ApiError, api, jsonBody } from '../service/api';
+import { ApiError, isLostAnswer, jsonBody } from '../service/api';
 import type { GameSession } from '../service/contract';
+import { createActionKeys, sendAction, type ActionKeys } from '../service/idempotency';
 import { getRewardAdConfig } from '../service/settings';
 import { displayText } from '../service/text';
 import { wait } from '../service/wait';
@@ -12,10 +13,6 @@ import { showRewardAd } from './rewardAds';
 export const REVIVE_CONFIRM_RETRY_DELAYS_MS: readonly number[] = [700, 1200, 2000, 3000];
 export const AD_NOT_CONFIRMED_CODE = 'AD_S2S_NOT_CONFIRMED';
 
-export const TRIAL_REVIVE_TITLE = '实名认证后可复活';
-export const TRIAL_REVIVE_MESSAGE =
-  '试玩模式不支持广告复活。完成实名认证并审核通过后，即可使用复活奖励。';
-
 export interface ReviveConfirmation {
   token: string;
   provider: string;
@@ -23,16 +20,31 @@ export interface ReviveConfirmation {
   adEventId: string;
 }
 
+/**
+ * The wait before the confirmation is sent again, or null when `error` is the result. The
+ * service counts one revive per ad event, so a confirmation whose answer was lost is as safe to
+ * repeat as one the ad network has not confirmed yet; both share the same bounded waits.
+ */
+export function confirmationRetryDelay(error: unknown, attempt: number): number | null {
+  const pending = error instanceof ApiError && error.code === AD_NOT_CONFIRMED_CODE;
+  if (!(pending || isLostAnswer(error)) || attempt >= REVIVE_CONFIRM_RETRY_DELAYS_MS.length) {
+    return null;
+  }
+  return REVIVE_CONFIRM_RETRY_DELAYS_MS[attempt];
+}
+
 export async function confirmRewardAdRevive(body: ReviveConfirmation): Promise<void> {
   const text = jsonBody(body);
+  // One confirmation: a repeat after a lost answer is answered as the first.
+  const keys = createActionKeys();
   for (let attempt = 0; ; attempt += 1) {
     try {
-      await api('/api/player/revive-confirm', { method: 'POST', body: text });
+      await sendAction(keys, '/api/player/revive-confirm', { body: text });
       return;
     } catch (error) {
-      const pending = error instanceof ApiError && error.code === AD_NOT_CONFIRMED_CODE;
-      if (!pending || attempt >= REVIVE_CONFIRM_RETRY_DELAYS_MS.length) throw error;
-      await wait(REVIVE_CONFIRM_RETRY_DELAYS_MS[attempt]);
+      const delay = confirmationRetryDelay(error, attempt);
+      if (delay === null) throw error;
+      await wait(delay);
     }
   }
 }
@@ -41,12 +53,15 @@ export async function confirmRewardAdRevive(body: ReviveConfirmation): Promise<v
 export interface ReviveHost {
   gameId: string;
   getSession: () => GameSession | null;
+  /** The keys of the token requests of this screen. */
+  tokenKeys: ActionKeys;
   isPending: () => boolean;
   setPending: (pending: boolean) => void;
   /** One more revive, and the run goes on. */
   grant: () => void;
   injectReviveResult: (granted: boolean) => void;
-  promptForIdentity: (title: string, message: string) => void;
+  /** Tells the player why there is no revive without a session (trial, not yet, or not at all). */
+  explainNoSession: () => void;
 }
 
 export async function requestRewardAdRevive(host: ReviveHost): Promise<void> {
@@ -55,13 +70,12 @@ export async function requestRewardAdRevive(host: ReviveHost): Promise<void> {
   const session = host.getSession();
   if (!session) {
     host.injectReviveResult(false);
-    host.promptForIdentity(TRIAL_REVIVE_TITLE, TRIAL_REVIVE_MESSAGE);
+    host.explainNoSession();
     return;
   }
   host.setPending(true);
   try {
-    const answer = await api<{ token: string }>('/api/player/revive-token', {
-      method: 'POST',
+    const answer = await sendAction<{ token: string }>(host.tokenKeys, '/api/player/revive-token', {
       body: jsonBody({ gameId: host.gameId, sessionId: session.id }),
     });
     const token = answer?.token;

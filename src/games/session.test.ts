@@ -1,15 +1,21 @@
+import { ApiError, NoResponseError } from '../service/api';
 import type { GameRecord } from '../service/contract';
 import {
+  asksForSessionAgain,
   buildFinishBody,
   canFinish,
   checkFinish,
   elapsedSeconds,
   formatDuration,
   initialGameScreenState,
+  noSessionNotice,
   readSession,
   reloadedState,
+  restartAsksForSession,
   secondsSince,
+  sessionSettled,
   type GameScreenState,
+  type SessionStatus,
 } from './session';
 
 const game: GameRecord = { id: 'sky-jump', name: '跳跃云端' };
@@ -123,7 +129,7 @@ describe('reloadedState', () => {
     entryUrl: 'https://api.ouzhan.test/games/sky-jump/index.html?appCompat=android-legacy-r1',
     session,
     loading: false,
-    identityRequired: true,
+    sessionStatus: 'identityRequired',
     loadError: '游戏资源请求失败（404）',
     webLoading: false,
     gameReady: true,
@@ -159,6 +165,74 @@ describe('reloadedState', () => {
       startedAt: 9_000,
       webViewKey: 4,
     });
+  });
+});
+
+describe('the session of a run', () => {
+  const identityRefusal = new ApiError(
+    '完成实名认证后才能开始计分游戏',
+    403,
+    'PLAYER_IDENTITY_REQUIRED',
+  );
+  const lost = new NoResponseError(false);
+
+  test.each<[string, Parameters<typeof sessionSettled>[0], ReturnType<typeof sessionSettled>]>([
+    ['granted', { session }, { session, sessionStatus: 'granted' }],
+    [
+      'an answer without a usable session',
+      { session: null },
+      { session: null, sessionStatus: 'unavailable' },
+    ],
+    [
+      'refused for identity',
+      { error: identityRefusal },
+      { session: null, sessionStatus: 'identityRequired' },
+    ],
+    [
+      'refused otherwise',
+      { error: new ApiError('游戏不存在或已下架', 404, 'GAME_NOT_FOUND') },
+      { session: null, sessionStatus: 'unavailable' },
+    ],
+    ['lost', { error: lost }, { session: null, sessionStatus: 'unavailable' }],
+  ])('%s', (_case, outcome, expected) => {
+    expect(sessionSettled(outcome)).toEqual(expected);
+  });
+
+  test.each<[string, unknown, number, boolean]>([
+    ['a first lost answer', lost, 1, true],
+    ['a first late answer', new NoResponseError(true), 1, true],
+    ['a second lost answer', lost, 2, false],
+    ['a refusal', identityRefusal, 1, false],
+  ])('%s asks again: %p', (_case, error, attempt, expected) => {
+    expect(asksForSessionAgain(error, attempt)).toBe(expected);
+  });
+
+  test.each<[SessionStatus, 'finish' | 'revive', string, string]>([
+    ['identityRequired', 'finish', 'identity', '实名认证后可结算'],
+    ['identityRequired', 'revive', 'identity', '实名认证后可复活'],
+    ['unavailable', 'finish', 'unsettled', '本局无法结算'],
+    ['unavailable', 'revive', 'unsettled', '本局无法复活'],
+    ['starting', 'finish', 'starting', '计分服务连接中'],
+    ['starting', 'revive', 'starting', '计分服务连接中'],
+  ])('without a session (%s) a %s is told %s: %s', (status, action, kind, title) => {
+    expect(noSessionNotice(status, action)).toMatchObject({ kind, title });
+  });
+
+  test.each<[string, Partial<GameScreenState>, boolean, SessionStatus]>([
+    ['none to be had', { session: null, sessionStatus: 'unavailable' }, true, 'starting'],
+    ['trial mode', { session: null, sessionStatus: 'identityRequired' }, false, 'identityRequired'],
+    ['still asked for', { session: null, sessionStatus: 'starting' }, false, 'starting'],
+    ['granted', { session, sessionStatus: 'granted' }, false, 'granted'],
+  ])('a restart with %s asks again: %p', (_case, fields, asks, after) => {
+    const state: GameScreenState = {
+      ...initialGameScreenState,
+      game,
+      loading: false,
+      startedAt: 0,
+      ...fields,
+    };
+    expect(restartAsksForSession(state)).toBe(asks);
+    expect(reloadedState(state, 1_000).sessionStatus).toBe(after);
   });
 });
 

@@ -1,8 +1,16 @@
 // The game screen's state and the rules of a scoring session: restart, the finish checks and
 // the finish body. Pure: the screen applies these and sends the requests.
+import { ApiError, isLostAnswer } from '../service/api';
 import type { GameRecord, GameSession } from '../service/contract';
 import { isRecord } from '../service/records';
 import type { PageFedState } from './bridge';
+
+/**
+ * Where the run's scoring session stands: asked for, granted, refused because the player's
+ * identity is not verified (trial mode), or not to be had for this run (no answer came, or the
+ * service refused for another reason).
+ */
+export type SessionStatus = 'starting' | 'granted' | 'identityRequired' | 'unavailable';
 
 export interface GameScreenState extends PageFedState {
   game: GameRecord | null;
@@ -11,7 +19,7 @@ export interface GameScreenState extends PageFedState {
   loading: boolean;
   bootAttempt: number;
   webViewKey: number;
-  identityRequired: boolean;
+  sessionStatus: SessionStatus;
   settling: boolean;
   revivePending: boolean;
   menuVisible: boolean;
@@ -28,7 +36,7 @@ export const initialGameScreenState: Omit<GameScreenState, 'startedAt'> = {
   bootAttempt: 0,
   webLoading: true,
   webViewKey: 0,
-  identityRequired: false,
+  sessionStatus: 'starting',
   gameReady: false,
   score: 0,
   interactionCount: 0,
@@ -64,9 +72,11 @@ export function reloadedState(state: GameScreenState, now: number): GameScreenSt
   if (!state.game) {
     return { ...state, loadError: null, loading: true, bootAttempt: state.bootAttempt + 1 };
   }
-  // The session, its revives and the trial signs carry over to the new run.
+  // The session, its revives and the trial signs carry over to the new run; a run without a
+  // session to be had asks for one again.
   return {
     ...state,
+    sessionStatus: restartAsksForSession(state) ? 'starting' : state.sessionStatus,
     loadError: null,
     gameReady: false,
     webLoading: true,
@@ -77,6 +87,97 @@ export function reloadedState(state: GameScreenState, now: number): GameScreenSt
     startedAt: now,
     webViewKey: state.webViewKey + 1,
   };
+}
+
+/** A restart asks for a session when the last request for one gave none but trial mode. */
+export function restartAsksForSession(
+  state: Pick<GameScreenState, 'game' | 'session' | 'sessionStatus'>,
+): boolean {
+  return state.game !== null && state.session === null && state.sessionStatus === 'unavailable';
+}
+
+export const SESSION_START_ATTEMPTS = 2;
+
+/** A session start whose answer was lost is asked once more, under the same key. */
+export function asksForSessionAgain(error: unknown, attempt: number): boolean {
+  return isLostAnswer(error) && attempt < SESSION_START_ATTEMPTS;
+}
+
+const IDENTITY_REQUIRED_CODE = 'PLAYER_IDENTITY_REQUIRED';
+
+/** The session fields once the session start has ended. */
+export function sessionSettled(
+  outcome: { session: GameSession | null } | { error: unknown },
+): Pick<GameScreenState, 'session' | 'sessionStatus'> {
+  if ('session' in outcome) {
+    return outcome.session
+      ? { session: outcome.session, sessionStatus: 'granted' }
+      : { session: null, sessionStatus: 'unavailable' };
+  }
+  const { error } = outcome;
+  const identity = error instanceof ApiError && error.code === IDENTITY_REQUIRED_CODE;
+  return { session: null, sessionStatus: identity ? 'identityRequired' : 'unavailable' };
+}
+
+export interface NoSessionNotice {
+  /**
+   * identity: trial mode, with the way to verification; unsettled: this run will not be settled,
+   * with a restart that asks again; starting: the session is still being asked for.
+   */
+  kind: 'identity' | 'unsettled' | 'starting';
+  title: string;
+  message: string;
+}
+
+const NO_SESSION_NOTICES: Record<
+  Exclude<SessionStatus, 'granted'>,
+  Record<'finish' | 'revive', NoSessionNotice>
+> = {
+  identityRequired: {
+    finish: {
+      kind: 'identity',
+      title: '实名认证后可结算',
+      message: '当前为试玩模式，游戏成绩不会兑换金币。完成实名认证并审核通过后，即可参与结算。',
+    },
+    revive: {
+      kind: 'identity',
+      title: '实名认证后可复活',
+      message: '试玩模式不支持广告复活。完成实名认证并审核通过后，即可使用复活奖励。',
+    },
+  },
+  unavailable: {
+    finish: {
+      kind: 'unsettled',
+      title: '本局无法结算',
+      message:
+        '开局时未能连接计分服务，本局成绩不会兑换金币。点“重新开始”重新连接后，新的一局即可参与结算。',
+    },
+    revive: {
+      kind: 'unsettled',
+      title: '本局无法复活',
+      message: '开局时未能连接计分服务，本局不能使用广告复活。点“重新开始”重新连接后即可使用。',
+    },
+  },
+  starting: {
+    finish: {
+      kind: 'starting',
+      title: '计分服务连接中',
+      message: '本局计分正在开启，请稍后再结算。',
+    },
+    revive: {
+      kind: 'starting',
+      title: '计分服务连接中',
+      message: '本局计分正在开启，请稍后再复活。',
+    },
+  },
+};
+
+/** What the player is told when a finish or a revive finds no session. */
+export function noSessionNotice(
+  status: SessionStatus,
+  action: 'finish' | 'revive',
+): NoSessionNotice {
+  return NO_SESSION_NOTICES[status === 'granted' ? 'unavailable' : status][action];
 }
 
 export type FinishCheck = 'busy' | 'trial' | 'notReady' | 'noOperations' | 'ok';

@@ -8,6 +8,7 @@ import {
   clearToken,
   getDeviceId,
   getToken,
+  isLostAnswer,
   pathSegment,
   setAuthExpiredHandler,
   setToken,
@@ -202,6 +203,27 @@ describe('attempts and time-outs', () => {
   });
 });
 
+describe('lost answers', () => {
+  // Only a failure without any response leaves the outcome of a write unknown.
+  test.each<[string, Step, boolean]>([
+    ['no connection', 'network', true],
+    ['the time-out', 'hang', true],
+    ['a failure envelope', fail(409, { message: '已领取', code: 'ALREADY_CLAIMED' }), false],
+    ['a gateway page that is not JSON', { status: 502, body: '<html>' }, false],
+    ['a success', ok(1), false],
+  ])('%s → %p', async (_name, step, lost) => {
+    scriptFetch(step);
+    const { error } = await settle(api('/api/x', { method: 'POST', body: '{}' }));
+    expect(isLostAnswer(error)).toBe(lost);
+    if (lost) expect(error).not.toBeInstanceOf(ApiError);
+  });
+
+  test('plain errors are not lost answers', () => {
+    expect(isLostAnswer(new Error('无法连接服务器，请检查手机网络后重试。'))).toBe(false);
+    expect(isLostAnswer(undefined)).toBe(false);
+  });
+});
+
 describe('expired login', () => {
   test('a 401 failure envelope removes the token and runs the handler', async () => {
     await setToken('secret-token');
@@ -287,6 +309,26 @@ describe('request', () => {
     expect(headers).toMatchObject({ authorization: 'Bearer other', 'content-type': 'text/plain' });
     expect(headers).not.toHaveProperty('Authorization');
     expect(headers).not.toHaveProperty('Content-Type');
+  });
+
+  test('an idempotency key goes out as its header, which a caller header of that name replaces', async () => {
+    scriptFetch(ok(null), ok(null), ok(null));
+    await settle(api('/api/x', { method: 'POST', idempotencyKey: 'k-1' }));
+    await settle(
+      api('/api/x', {
+        method: 'POST',
+        idempotencyKey: 'k-1',
+        headers: { 'idempotency-key': 'k-2' },
+      }),
+    );
+    await settle(api('/api/x', { method: 'POST' }));
+    const headers = calls.map((call) => call.init.headers as Record<string, string>);
+    expect(headers[0]['Idempotency-Key']).toBe('"k-1"');
+    expect(headers[1]).toMatchObject({ 'idempotency-key': 'k-2' });
+    expect(headers[1]).not.toHaveProperty('Idempotency-Key');
+    expect(Object.keys(headers[2]).map((name) => name.toLowerCase())).not.toContain(
+      'idempotency-key',
+    );
   });
 
   test('a storage failure fails the request before anything is sent', async () => {

@@ -31,11 +31,35 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A failure before any response arrived (no connection, or the time-out). A write may still have
+ * been applied by the service: only a refusal says it was not.
+ */
+export class NoResponseError extends Error {
+  readonly timedOut: boolean;
+
+  constructor(timedOut: boolean) {
+    super(timedOut ? TIMEOUT_MESSAGE : CONNECTION_MESSAGE);
+    Object.setPrototypeOf(this, NoResponseError.prototype);
+    this.name = 'NoResponseError';
+    this.timedOut = timedOut;
+  }
+}
+
+/** The answer of a request was lost on the way: whether it was applied is unknown. */
+export function isLostAnswer(error: unknown): error is NoResponseError {
+  return error instanceof NoResponseError;
+}
+
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
 export interface ApiOptions {
   method?: string;
   /** JSON text, already serialised by the caller. */
   body?: string;
   headers?: Record<string, string>;
+  /** Sent as the Idempotency-Key header: the same for a repeat of the same action. */
+  idempotencyKey?: string;
 }
 
 let authExpiredHandler: (() => void) | null = null;
@@ -94,6 +118,7 @@ export function isRetryableRequest(method: string | undefined): boolean {
 function buildHeaders(
   deviceId: string,
   token: string | null,
+  idempotencyKey: string | undefined,
   extra: Record<string, string> | undefined,
 ): Record<string, string> {
   // Header names compare without letter case, so a caller's own entry replaces ours.
@@ -103,6 +128,8 @@ function buildHeaders(
   put('Content-Type', 'application/json');
   put('x-device-id', deviceId);
   if (token) put('Authorization', `Bearer ${token}`);
+  // A Structured Field String, as the header's draft has it; the keys made here need no escapes.
+  if (idempotencyKey) put(IDEMPOTENCY_KEY_HEADER, `"${idempotencyKey}"`);
   for (const [name, value] of Object.entries(extra ?? {})) put(name, value);
   const headers: Record<string, string> = {};
   for (const [name, value] of entries.values()) headers[name] = value;
@@ -160,7 +187,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const method = options.method ?? 'GET';
   const init: RequestInit = {
     method,
-    headers: buildHeaders(deviceId, token, options.headers),
+    headers: buildHeaders(deviceId, token, options.idempotencyKey, options.headers),
   };
   if (options.body !== undefined) init.body = options.body;
 
@@ -182,9 +209,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     await wait(RETRY_WAIT_MS);
   }
 
-  if (!response) {
-    throw new Error(lastFailure === 'timeout' ? TIMEOUT_MESSAGE : CONNECTION_MESSAGE);
-  }
+  if (!response) throw new NoResponseError(lastFailure === 'timeout');
 
   const status = response.status;
   let text = '';
