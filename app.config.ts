@@ -25,6 +25,8 @@ const BLOCKED_PERMISSIONS = [
 // From Android 11 the system answers canOpenURL only for what the package says it queries.
 const OPENED_SCHEMES = ['http', 'https'];
 
+const ICON = './assets/icon.png';
+
 const VIEW = 'android.intent.action.VIEW';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
 
@@ -61,6 +63,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  // One picture for the launcher and the browser tab (assets/icon.svg, scripts/render-icon.ts).
+  icon: ICON,
   android: {
     package: 'com.ouzhan.app',
     versionCode: 1,
@@ -70,6 +74,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     lang: 'zh-CN',
     output: 'single',
+    // The export turns it into favicon.ico and links it from the page.
+    favicon: ICON,
   },
   // A published script bundle reaches only packages of the same `version`: raise it whenever
   // the native side changes, so an old package never loads a bundle it cannot run.
