@@ -2,10 +2,10 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from './colors';
-import { radius, space } from './spacing';
+import { layout, radius, space } from './spacing';
 import { fontSize } from './typography';
 
-export { colors, fontSize, radius, space };
+export { colors, fontSize, layout, radius, space };
 
 export const shared = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
