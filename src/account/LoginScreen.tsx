@@ -91,7 +91,6 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
               accessibilityRole="button"
               accessibilityLabel="< 返回广场"
               onPress={onBack}
-              hitSlop={8}
               style={styles.back}
             >
               <Text style={styles.backText}>{'< 返回广场'}</Text>
@@ -178,7 +177,6 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
               accessibilityRole="button"
               accessibilityLabel="设置 / 重置登录密码"
               onPress={toggleReset}
-              hitSlop={6}
               style={styles.resetLink}
             >
               <Text style={styles.resetLinkText}>设置 / 重置登录密码</Text>
@@ -371,7 +369,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 32,
   },
-  back: { minHeight: 32, justifyContent: 'center' },
+  // A 48-high target in the row's 32: it reaches into the header's padding above and the
+  // brand row's margin below.
+  back: { minHeight: 48, marginVertical: -8, justifyContent: 'center' },
   backText: { color: colors.onFill, fontSize: fontSize.bodyLarge, fontWeight: '600' },
   headerBadge: {
     borderRadius: radius.pill,
@@ -460,7 +460,14 @@ const styles = StyleSheet.create({
   codeButtonText: { color: colors.primary, fontSize: fontSize.body, fontWeight: '700' },
   codeButtonTextDisabled: { color: colors.tabInactive },
   codeButtonTextCounting: { color: colors.muted },
-  resetLink: { alignSelf: 'flex-end', marginTop: space.md },
+  // A 48-high target round the one line; it reaches into the margin of what follows.
+  resetLink: {
+    alignSelf: 'flex-end',
+    minHeight: 48,
+    justifyContent: 'center',
+    marginTop: space.xxs,
+    marginBottom: -space.sm,
+  },
   resetLinkText: { color: colors.primary, fontSize: fontSize.footnote, fontWeight: '600' },
   resetBox: {
     marginTop: space.md,
