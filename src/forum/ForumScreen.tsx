@@ -106,7 +106,7 @@ export function ForumScreen({
         }
         emptyBusy={searchActive ? search.searchLoading : feed.loading}
         emptyText={searchActive ? '暂无搜索结果' : '暂无帖子'}
-        refreshing={searchActive ? search.searchLoading : feed.loading || feed.hotGamesLoading}
+        refreshing={searchActive ? search.searchLoading : feed.refreshing}
         onRefresh={searchActive ? () => search.runSearch(search.searchQuery) : feed.refresh}
         onOpenThread={openThread}
       />
