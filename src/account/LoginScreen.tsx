@@ -363,15 +363,16 @@ const styles = StyleSheet.create({
     paddingTop: space.lg,
     paddingBottom: 56,
   },
+  // 48 high for the back control's target, yet laid out as 32: the row reaches into the
+  // header's padding above and the brand row's margin below, and holds the target inside it.
   navRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 32,
+    minHeight: 48,
+    marginVertical: -8,
   },
-  // A 48-high target in the row's 32: it reaches into the header's padding above and the
-  // brand row's margin below.
-  back: { minHeight: 48, marginVertical: -8, justifyContent: 'center' },
+  back: { minHeight: 48, justifyContent: 'center' },
   backText: { color: colors.onFill, fontSize: fontSize.bodyLarge, fontWeight: '600' },
   headerBadge: {
     borderRadius: radius.pill,
