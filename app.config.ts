@@ -31,6 +31,8 @@ const BLOCKED_PERMISSIONS = [
 // From Android 11 the system answers canOpenURL only for what the package says it queries.
 const OPENED_SCHEMES = ['http', 'https'];
 
+const ICON = './assets/icon.png';
+
 const VIEW = 'android.intent.action.VIEW';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
 
@@ -67,6 +69,8 @@ const appConfig = ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  // One picture for the launcher and the browser tab (assets/icon.svg, scripts/render-icon.ts).
+  icon: ICON,
   android: {
     package: 'com.ouzhan.app',
     versionCode: 1,
@@ -76,6 +80,8 @@ const appConfig = ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     lang: 'zh-CN',
     output: 'single',
+    // The export turns it into favicon.ico and links it from the page.
+    favicon: ICON,
   },
   // A hash of everything native (packages, their config plugins, this configuration): a bundle
   // reaches only packages built from the same native side, so none ever loads a bundle it

@@ -25,6 +25,8 @@ export const DEFAULT_PORT = 4310;
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, 'devserver', 'data');
 export const DEFAULT_WEB_DIR = path.join(REPO_ROOT, 'dist', 'web');
 const GAMES_DIR = path.join(__dirname, 'games');
+// What the browser tab shows when no web build (with its favicon.ico) is there: the app's icon.
+const APP_ICON = path.join(REPO_ROOT, 'assets', 'icon.png');
 const BODY_LIMIT = 1024 * 1024;
 
 export interface BuildOptions {
@@ -304,6 +306,12 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
 
   const html = (reply: FastifyReply, content: string, status = 200) =>
     reply.status(status).type('text/html; charset=utf-8').send(content);
+
+  // Every page the service serves (the app, the legal pages, the games) shows it in the tab.
+  app.get('/favicon.ico', async (_request, reply) => {
+    const built = await resolveStatic(ctx.webDir, 'favicon.ico');
+    return sendFile(reply, built && 'file' in built ? built.file : APP_ICON);
+  });
 
   app.get('/terms', async (_request, reply) => html(reply, TERMS_HTML));
   app.get('/privacy', async (_request, reply) => html(reply, PRIVACY_HTML));

@@ -86,6 +86,27 @@ describe('static files, CORS, faults and reset', () => {
     }
   });
 
+  test("/favicon.ico is the web build's icon, or the app's own without a build", async () => {
+    const icon = Buffer.from([0, 0, 1, 0, 1, 0]);
+    fs.writeFileSync(path.join(webDir, 'favicon.ico'), icon);
+    const bare = makeService({ webDir: path.join(outside, 'no-build') });
+    try {
+      const built = await fetch(`${base}/favicon.ico`);
+      expect(built.status).toBe(200);
+      expect(built.headers.get('content-type')).toBe('image/x-icon');
+      expect(Buffer.from(await built.arrayBuffer())).toEqual(icon);
+
+      const fallback = await fetch(`${(await bare.running()).url}/favicon.ico`);
+      expect(fallback.status).toBe(200);
+      expect(fallback.headers.get('content-type')).toBe('image/png');
+      const png = Buffer.from(await fallback.arrayBuffer());
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    } finally {
+      fs.rmSync(path.join(webDir, 'favicon.ico'));
+      await bare.close();
+    }
+  });
+
   test.each([
     ['http://localhost:8081', 'http://localhost:8081'],
     ['http://127.0.0.1:19006', 'http://127.0.0.1:19006'],

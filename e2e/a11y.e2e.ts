@@ -242,7 +242,7 @@ async function expectTouchable(targets: Locator) {
   }
 }
 
-test('touch targets: the tab bar, the title bar, the closers, the comment controls, the capsule', async ({
+test('touch targets: the tab bar, the title bar, the closers, the comment controls, the login links, the capsule', async ({
   page,
   request,
 }) => {
@@ -270,6 +270,10 @@ test('touch targets: the tab bar, the title bar, the closers, the comment contro
   await dialog(page, '方块叠叠乐').getByRole('button', { name: '关闭' }).click();
 
   await tab(page, '消息').click();
+  await expectTouchable(button(page, '< 返回广场'));
+  await page.getByRole('tab', { name: '密码登录' }).click();
+  await expectTouchable(button(page, '设置 / 重置登录密码'));
+  await page.getByRole('tab', { name: '短信登录' }).click();
   await loginBySms(page, NEW_PLAYER);
   await page
     .getByRole('button', { name: /，(未读|已读)$/ })

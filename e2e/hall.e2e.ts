@@ -116,3 +116,26 @@ test('with the entry sheet off, a tap while logged out leads through login to th
   await expect(page.locator('iframe[title="游戏画面"]')).toBeVisible();
   await expect(page.getByRole('tablist', { name: '主导航' })).toHaveCount(0);
 });
+
+test("the entry sheet never enlarges a game's picture: an icon at its size, a cover across", async ({
+  page,
+  request,
+}) => {
+  await setEntrySheet(request, true);
+  await openHall(page);
+  // The seed's block-stack has only a 128 px icon, sky-jump a 480 × 270 cover.
+  for (const [name, fit] of [
+    ['方块叠叠乐', 'scale-down'],
+    ['跳跃云端', 'cover'],
+  ]) {
+    await gameRow(page, name).click();
+    const sheet = page.getByRole('dialog', { name });
+    const picture = sheet.getByRole('img', { name });
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect.poll(() => picture.evaluate((img) => getComputedStyle(img).objectFit)).toBe(fit);
+    await sheet.getByRole('button', { name: '关闭', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+});

@@ -27,6 +27,23 @@ function countRequests(page: Page, path: string): () => number {
   return () => count;
 }
 
+test("a slow first load shows the carousel's and the list's spinners, not the pull's indicator", async ({
+  page,
+}) => {
+  const releaseHome = await holdNext(page, HOME);
+  const releaseGames = await holdNext(page, '/api/player/games');
+  await page.goto('/');
+  await button(page, '同意并继续').click();
+  await expect(page.getByText('正在加载热门内容')).toBeVisible();
+  await expect(page.getByTestId('feed-loading')).toBeVisible();
+  await expect(refreshIndicator(page)).toHaveCount(0);
+  releaseHome();
+  releaseGames();
+  await expect(threadCards(page).first()).toBeVisible();
+  await expect(page.getByTestId('feed-loading')).toHaveCount(0);
+  await expect(refreshIndicator(page)).toHaveCount(0);
+});
+
 test('a pull from the top refreshes the feed; it presses no card; a scrolled list only scrolls', async ({
   page,
 }) => {

@@ -94,7 +94,6 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
               accessibilityRole="button"
               accessibilityLabel="< 返回广场"
               onPress={onBack}
-              hitSlop={8}
               style={styles.back}
             >
               <Text style={styles.backText}>{'< 返回广场'}</Text>
@@ -186,7 +185,6 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
               accessibilityRole="button"
               accessibilityLabel="设置 / 重置登录密码"
               onPress={toggleReset}
-              hitSlop={6}
               style={styles.resetLink}
             >
               <Text style={styles.resetLinkText}>设置 / 重置登录密码</Text>
@@ -373,13 +371,16 @@ const styles = StyleSheet.create({
     paddingTop: space.lg,
     paddingBottom: 56,
   },
+  // 48 high for the back control's target, yet laid out as 32: the row reaches into the
+  // header's padding above and the brand row's margin below, and holds the target inside it.
   navRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 32,
+    minHeight: 48,
+    marginVertical: -8,
   },
-  back: { minHeight: 32, justifyContent: 'center' },
+  back: { minHeight: 48, justifyContent: 'center' },
   backText: { color: colors.onFill, fontSize: fontSize.bodyLarge, fontWeight: '600' },
   headerBadge: {
     borderRadius: radius.pill,
@@ -468,7 +469,14 @@ const styles = StyleSheet.create({
   codeButtonText: { color: colors.primary, fontSize: fontSize.body, fontWeight: '700' },
   codeButtonTextDisabled: { color: colors.tabInactive },
   codeButtonTextCounting: { color: colors.muted },
-  resetLink: { alignSelf: 'flex-end', marginTop: space.md },
+  // A 48-high target round the one line; it reaches into the margin of what follows.
+  resetLink: {
+    alignSelf: 'flex-end',
+    minHeight: 48,
+    justifyContent: 'center',
+    marginTop: space.xxs,
+    marginBottom: -space.sm,
+  },
   resetLinkText: { color: colors.primary, fontSize: fontSize.footnote, fontWeight: '600' },
   resetBox: {
     marginTop: space.md,

@@ -138,6 +138,12 @@ describe('list', () => {
     );
   });
 
+  test('a card shows its type in a pill, and no pill without one', async () => {
+    await renderInbox();
+    expect(within(card('周末活动')).getByTestId('message-type')).toHaveTextContent('活动');
+    expect(within(card('版本公告')).queryByTestId('message-type')).toBeNull();
+  });
+
   test('writes readable times locally and shows an unreadable one as it came', async () => {
     await renderInbox(
       okEnvelope([

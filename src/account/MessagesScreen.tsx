@@ -163,9 +163,12 @@ function MessageCard({ message, onPress }: { message: PlayerMessage; onPress: ()
           {message.body}
         </Text>
         <View style={styles.meta}>
-          <View style={styles.typePill}>
-            <Text style={styles.typePillText}>{typePill(message)}</Text>
-          </View>
+          {/* An empty pill would read as a fault: none without a type. */}
+          {typePill(message) !== '' ? (
+            <View testID="message-type" style={styles.typePill}>
+              <Text style={styles.typePillText}>{typePill(message)}</Text>
+            </View>
+          ) : null}
           <Text style={styles.time}>{time}</Text>
         </View>
       </View>
@@ -266,7 +269,14 @@ const styles = StyleSheet.create({
   cardTitle: { flexShrink: 1, color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '700' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.red },
   body: { color: colors.muted, fontSize: fontSize.footnote, lineHeight: 19, marginTop: space.xs },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.sm },
+  // As high with a type pill as without.
+  meta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    marginTop: space.sm,
+    minHeight: 18,
+  },
   typePill: {
     borderRadius: radius.pill,
     paddingHorizontal: space.sm,

@@ -37,6 +37,9 @@ describe('unread rule', () => {
     [{ type: '系统公告' }, '系统公告', '系统公告'],
     [{}, '', '消息'],
     [{ type: null }, '', '消息'],
+    [{ type: '' }, '', '消息'],
+    [{ type: ' \u3000 ' }, '', '消息'],
+    [{ type: ' 活动 ' }, ' 活动 ', ' 活动 '],
   ])('type of %j: pill %j, sheet %j', (message, pill, sheet) => {
     expect(typePill({ id: 'm', ...message })).toBe(pill);
     expect(sheetType({ id: 'm', ...message })).toBe(sheet);

@@ -1,5 +1,6 @@
 // The inbox's unread rule and the read mark the screen sets itself.
 import { asList, withTexts } from '../service/records';
+import { trimText } from '../service/text';
 
 /** GET /api/player/messages, one element. */
 export interface PlayerMessage {
@@ -43,8 +44,9 @@ export function inboxSummary(count: number, unreadCount: number): string {
   return `共 ${count} 条消息，${unreadCount} 条待查看`;
 }
 
+/** The type as sent, or empty without one (missing, not text, or only white space). */
 export function typePill(message: PlayerMessage): string {
-  return typeof message.type === 'string' ? message.type : '';
+  return typeof message.type === 'string' && trimText(message.type) !== '' ? message.type : '';
 }
 
 export function sheetType(message: PlayerMessage): string {

@@ -13,6 +13,7 @@ import { displayText } from '../service/text';
 import { AlertHost, showAlert } from '../ui/alert';
 import { BusyView } from '../ui/BusyView';
 import { KeyboardRoot } from '../ui/keyboard';
+import { installPageStyle } from '../ui/pageStyle';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { useStillMounted } from '../ui/stillMounted';
 import { colors, shared, space } from '../ui/theme';
@@ -54,6 +55,9 @@ import {
   resolvePendingAppUpdate,
   type PendingAppUpdate,
 } from './updates';
+
+// In a browser: the phone-wide column and the keyboard's focus rings (nothing on the phone).
+installPageStyle();
 
 /** A push bridge that never answers must not keep the player on the login screen. */
 export const PUSH_REGISTRATION_WAIT_MS = 5000;

@@ -185,8 +185,12 @@ const styles = StyleSheet.create({
   },
   centered: { alignItems: 'center', justifyContent: 'center' },
   hint: { color: colors.muted, fontSize: fontSize.footnote, marginTop: space.sm },
+  // The card's shape, and a keyboard's focus ring (only a browser draws one) inside it: the
+  // card clips whatever lies outside the slide.
   slide: {
     minHeight: CAROUSEL_HEIGHT,
+    borderRadius: radius.xl,
+    outlineOffset: -2,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: space.mdPlus,

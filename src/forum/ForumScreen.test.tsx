@@ -96,12 +96,14 @@ describe('start-up', () => {
     expect(service.calls[0].headers.Authorization).toBeUndefined();
   });
 
-  test('shows both spinners while the loads run', async () => {
+  test("shows the carousel's and the list's spinners while the loads run, and no pull indicator", async () => {
     serve('hang', 'hang');
     renderForum();
     expect(screen.getByTestId('feed-loading')).toBeOnTheScreen();
     expect(screen.getByText('正在加载热门内容')).toBeOnTheScreen();
     expect(screen.queryByText('暂无帖子')).toBeNull();
+    // Nobody pulled: the indicator would sit on the carousel's spinner.
+    expect(refresher().props.refreshing).toBe(false);
   });
 
   test('a feed without threads says so under the carousel card', async () => {

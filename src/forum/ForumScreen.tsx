@@ -2,9 +2,10 @@
 // the search result, "发帖", and the overlays: composer, thread detail with its report dialog, search.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Heading } from '../ui/Heading';
+import { useColumnWidth } from '../ui/pageStyle';
 import { colors, fontSize, space } from '../ui/theme';
 import { CarouselCard } from './CarouselCard';
 import { homeAfterPublish } from './composer';
@@ -45,7 +46,7 @@ export function ForumScreen({
   const detailRef = useRef<ThreadDetailHandle>(null);
   const composerRef = useRef<PostComposerHandle>(null);
   const [carouselIndex, setCarouselIndex] = useState(0);
-  const carouselWidth = useWindowDimensions().width - LIST_MARGINS;
+  const carouselWidth = useColumnWidth() - LIST_MARGINS;
 
   /** Every login-only action asks this first and stops on false. */
   const ensureAuthenticated = useCallback((): boolean => {
@@ -105,7 +106,7 @@ export function ForumScreen({
         }
         emptyBusy={searchActive ? search.searchLoading : feed.loading}
         emptyText={searchActive ? '暂无搜索结果' : '暂无帖子'}
-        refreshing={searchActive ? search.searchLoading : feed.loading || feed.hotGamesLoading}
+        refreshing={searchActive ? search.searchLoading : feed.refreshing}
         onRefresh={searchActive ? () => search.runSearch(search.searchQuery) : feed.refresh}
         onOpenThread={openThread}
       />

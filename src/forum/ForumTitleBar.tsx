@@ -86,8 +86,16 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   activeUnderline: { backgroundColor: colors.green },
-  // The round button is drawn 34 wide; the target around it is 48 × 48.
-  search: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // The round button is drawn 34 wide; the target around it is a 48-wide circle. A keyboard's
+  // focus ring (drawn only in a browser) hugs the drawn circle: 7 in from the target, 2 out.
+  search: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    outlineOffset: -5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   searchRound: {
     width: 34,
     height: 34,

@@ -40,6 +40,9 @@ const thread2 = makeThread('th-2', {
 });
 
 beforeEach(async () => {
+  // The comment list renders its cells in batches on a timer of its own; fake timers run that
+  // inside act, as the tests move them on.
+  jest.useFakeTimers();
   await AsyncStorage.clear();
   service = installFakeService();
   held = holdRequests();
@@ -50,6 +53,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   alertSpy.mockRestore();
+  jest.useRealTimers();
 });
 
 function renderPanel({ authenticated = true } = {}) {
@@ -69,8 +73,8 @@ function renderPanel({ authenticated = true } = {}) {
   return { ref, open, close, ensureAuthenticated, showForumError };
 }
 
-/** Lets every answer already given run to its end. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** Lets every answer already given run to its end, and the list's batches with it. */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(100));
 const button = (name: string) => screen.getByRole('button', { name });
 /** The thread's own like, favourite and report buttons, apart from the comments' controls. */
 const threadButton = (name: string) =>

@@ -27,6 +27,11 @@ export interface ForumFeed {
   loadHotGames: () => Promise<void>;
   /** Pull-to-refresh outside search: both loads side by side. */
   refresh: () => void;
+  /**
+   * The pull's indicator: a load runs and the player has pulled. The first load has the
+   * carousel's and the list's spinners; the indicator on top of them would be a third sign.
+   */
+  refreshing: boolean;
   /** Changes the held home record (a publish puts its thread first); nothing while there is none. */
   updateHome: (change: (home: ForumHome) => ForumHome) => void;
 }
@@ -38,6 +43,8 @@ export function useForumFeed(): ForumFeed {
   const [selectedTab, setSelectedTab] = useState<FeedTab>('推荐');
   const [hotGames, setHotGames] = useState<HotGame[]>([]);
   const [hotGamesLoading, setHotGamesLoading] = useState(true);
+  // Loads run only with the screen and on a pull: once pulled, every load is a pull's.
+  const [pulled, setPulled] = useState(false);
 
   const stillMounted = useStillMounted();
   const started = useRef(false);
@@ -97,6 +104,7 @@ export function useForumFeed(): ForumFeed {
   }, [fetchHotGames]);
 
   const refresh = useCallback(() => {
+    setPulled(true);
     void load();
     void loadHotGames();
   }, [load, loadHotGames]);
@@ -135,6 +143,7 @@ export function useForumFeed(): ForumFeed {
     load,
     loadHotGames,
     refresh,
+    refreshing: pulled && (loading || hotGamesLoading),
     updateHome,
   };
 }

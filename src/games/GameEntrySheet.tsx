@@ -52,6 +52,7 @@ export function GameEntrySheet({ game, onClose, onDownload }: GameEntrySheetProp
                 letterSize={40}
                 style={styles.picture}
                 label={current.name}
+                fit="sharp"
               />
               <Heading level={2} ref={titleRef} style={styles.name} numberOfLines={2}>
                 {current.name}
@@ -99,6 +100,7 @@ const styles = StyleSheet.create({
   },
   body: { marginTop: 26 },
   bodyContent: { paddingBottom: space.sm },
+  // Across the whole width; a picture too small to cover it sits in the middle at its own size.
   picture: { width: '100%', height: 180, borderRadius: radius.xxl },
   name: {
     marginTop: space.mdPlus,

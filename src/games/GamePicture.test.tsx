@@ -47,3 +47,55 @@ describe.each([
     expect(screen.getByTestId(shown, hidden)).toBeOnTheScreen();
   });
 });
+
+describe('fit "sharp"', () => {
+  const sharp = (uri: string) => (
+    <GamePicture
+      testID="pic"
+      uri={uri}
+      letters="跳跃"
+      tileColor="#16a34a"
+      label="跳跃大师"
+      fit="sharp"
+    />
+  );
+  const laidOut = (width: number, height: number) =>
+    fireEvent(screen.getByTestId('pic'), 'layout', { nativeEvent: { layout: { width, height } } });
+  // What the native view sends once the picture is decoded.
+  const loaded = (width: number, height: number) =>
+    fireEvent(screen.getByLabelText('跳跃大师'), 'load', {
+      nativeEvent: {
+        source: { url: 'x', width, height, mediaType: 'image/png' },
+        cacheType: 'none',
+      },
+    });
+  const fit = () => screen.getByLabelText('跳跃大师').props.contentFit;
+
+  test('a small picture keeps its own size; one large enough covers the frame', () => {
+    const view = render(sharp('https://cdn.example.com/icon.png'));
+    // Nothing enlarged before the sizes are known.
+    expect(fit()).toBe('scale-down');
+    laidOut(372, 180);
+    loaded(128, 128);
+    expect(fit()).toBe('scale-down');
+
+    view.rerender(sharp('https://cdn.example.com/cover.png'));
+    // The last picture's size says nothing about the next one.
+    expect(fit()).toBe('scale-down');
+    loaded(480, 270);
+    expect(fit()).toBe('cover');
+  });
+
+  test('without it a picture covers its frame whatever its size', () => {
+    render(
+      <GamePicture
+        uri="https://cdn.example.com/icon.png"
+        letters="跳跃"
+        tileColor="#16a34a"
+        label="跳跃大师"
+      />,
+    );
+    loaded(128, 128);
+    expect(fit()).toBe('cover');
+  });
+});

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { pictureA11y, standInA11y } from '../ui/picture';
+import { pictureA11y, sharpFit, standInA11y, type PictureSize } from '../ui/picture';
 import { colors, space } from '../ui/theme';
 
 export interface GamePictureProps {
@@ -18,6 +18,11 @@ export interface GamePictureProps {
   testID?: string;
   /** The game's name where the picture stands alone; without it the picture is decoration. */
   label?: string;
+  /**
+   * "cover" (the default) fills the frame, small pictures enlarged; "sharp" fills it only
+   * with a picture large enough, and shows a smaller one at its own size in the middle.
+   */
+  fit?: 'cover' | 'sharp';
 }
 
 /**
@@ -32,10 +37,13 @@ export function GamePicture({
   style,
   testID,
   label,
+  fit = 'cover',
 }: GamePictureProps) {
   // Remembered per address, so a new address starts over.
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  const [loadedUri, setLoadedUri] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<{ uri: string; size: PictureSize } | null>(null);
+  const [frame, setFrame] = useState<PictureSize | null>(null);
+  const loadedUri = loaded?.uri ?? null;
 
   if (!uri || failedUri === uri) {
     return (
@@ -52,7 +60,16 @@ export function GamePicture({
   }
 
   return (
-    <View testID={testID} style={[styles.frame, styles.placeholder, style]}>
+    <View
+      testID={testID}
+      style={[styles.frame, styles.placeholder, style]}
+      onLayout={
+        fit === 'sharp'
+          ? ({ nativeEvent }) =>
+              setFrame({ width: nativeEvent.layout.width, height: nativeEvent.layout.height })
+          : undefined
+      }
+    >
       {loadedUri !== uri ? (
         <Ionicons aria-hidden name="image-outline" size={22} color={colors.tabInactive} />
       ) : null}
@@ -60,11 +77,15 @@ export function GamePicture({
         testID={testID ? `${testID}-image` : undefined}
         source={{ uri }}
         style={StyleSheet.absoluteFill}
-        contentFit="cover"
+        contentFit={
+          fit === 'cover' ? 'cover' : sharpFit(loaded?.uri === uri ? loaded.size : null, frame)
+        }
         cachePolicy="memory-disk"
         transition={150}
         {...pictureA11y(label)}
-        onLoad={() => setLoadedUri(uri)}
+        onLoad={({ source }) =>
+          setLoaded({ uri, size: { width: source.width, height: source.height } })
+        }
         onError={() => setFailedUri(uri)}
       />
     </View>

@@ -53,11 +53,15 @@ let service: FakeService;
 let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {
+  // The list renders its cells in batches on a timer of its own; fake timers run that inside
+  // act, as the waits of the tests move them on.
+  jest.useFakeTimers();
   service = installFakeService();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   initBuildSettings({ apiBaseUrl: 'https://api.ouzhan.test', rewardAdProvider: 'mock' });
 });

@@ -37,6 +37,7 @@ export interface HallScreenProps {
 
 const NO_BROWSER_TITLE = '无法打开链接';
 const NO_BROWSER_MESSAGE = '手机没有可用于打开该下载地址的浏览器';
+const SEARCH_ICON = 18;
 
 /** How near the end, in visible lengths, the next page is asked for. */
 export const NEXT_PAGE_THRESHOLD = 0.35;
@@ -209,8 +210,9 @@ export function HallScreen({ onPlay }: HallScreenProps) {
       </View>
 
       <View style={styles.searchRow}>
-        <View style={[shared.input, styles.searchField]}>
-          <Ionicons aria-hidden name="search" size={18} color={colors.muted} />
+        {/* The field is the rounded box itself, its icon laid over it: a focus ring follows
+            the box, and a tap on the icon reaches the field. */}
+        <View style={styles.searchField}>
           <TextInput
             accessibilityLabel="搜索游戏"
             value={keyword}
@@ -219,8 +221,11 @@ export function HallScreen({ onPlay }: HallScreenProps) {
             placeholderTextColor={colors.muted}
             returnKeyType="search"
             onSubmitEditing={search}
-            style={styles.searchInput}
+            style={[shared.input, styles.searchInput]}
           />
+          <View pointerEvents="none" style={styles.searchIcon}>
+            <Ionicons aria-hidden name="search" size={SEARCH_ICON} color={colors.muted} />
+          </View>
         </View>
         <Pressable accessibilityRole="button" onPress={search} style={styles.searchButton}>
           <Text style={styles.searchButtonText}>搜索</Text>
@@ -322,14 +327,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     marginTop: space.mdPlus,
   },
-  searchField: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  searchField: { flex: 1, justifyContent: 'center' },
   searchInput: {
-    flex: 1,
-    marginLeft: space.sm,
+    paddingLeft: space.mdPlus + SEARCH_ICON + space.sm,
     paddingVertical: space.smPlus,
-    fontSize: fontSize.bodyLarge,
-    color: colors.text,
   },
+  searchIcon: { position: 'absolute', left: space.mdPlus },
   searchButton: {
     marginLeft: space.smPlus,
     minHeight: 46,

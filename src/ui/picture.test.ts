@@ -1,4 +1,4 @@
-import { pictureA11y, standInA11y } from './picture';
+import { pictureA11y, sharpFit, standInA11y } from './picture';
 
 test.each<[string | undefined, boolean]>([
   ['跳跃云端', true],
@@ -17,4 +17,20 @@ test.each<[string | undefined, boolean]>([
       ? { accessible: true, role: 'img', 'aria-label': label!.trim() }
       : { accessible: false, 'aria-hidden': true },
   );
+});
+
+const size = (width: number, height: number) => ({ width, height });
+
+test.each([
+  ['a 128 px icon in the sheet', size(128, 128), size(372, 180), 'scale-down'],
+  ['a cover larger both ways', size(480, 270), size(372, 180), 'cover'],
+  ['exactly the frame', size(372, 180), size(372, 180), 'cover'],
+  ['wide enough, not tall enough', size(800, 150), size(372, 180), 'scale-down'],
+  ['a cover on a wider frame', size(480, 270), size(560, 180), 'scale-down'],
+  ['not loaded yet', null, size(372, 180), 'scale-down'],
+  ['not laid out yet', size(480, 270), null, 'scale-down'],
+  ['a zero-sized frame', size(480, 270), size(0, 0), 'scale-down'],
+  ['a picture without pixels', size(0, 0), size(372, 180), 'scale-down'],
+] as const)('%s', (_case, picture, frame, fit) => {
+  expect(sharpFit(picture, frame)).toBe(fit);
 });

@@ -20,3 +20,21 @@ export function standInA11y(label?: string) {
   if (!name) return { accessible: false, 'aria-hidden': true } as const;
   return { accessible: true, role: 'img', 'aria-label': name } as const;
 }
+
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * How a picture fills its frame without being drawn larger than its own pixels: covering the
+ * frame when it is large enough for that, otherwise whole, at most at its own size, in the
+ * middle. Unknown sizes (not yet loaded or laid out) count as too small.
+ */
+export function sharpFit(picture: PictureSize | null, frame: PictureSize | null) {
+  if (!picture || !frame) return 'scale-down' as const;
+  const sizes = [picture.width, picture.height, frame.width, frame.height];
+  if (!sizes.every((side) => Number.isFinite(side) && side > 0)) return 'scale-down' as const;
+  const coverScale = Math.max(frame.width / picture.width, frame.height / picture.height);
+  return coverScale <= 1 ? ('cover' as const) : ('scale-down' as const);
+}

@@ -2,10 +2,10 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from './colors';
-import { radius, space } from './spacing';
+import { layout, radius, space } from './spacing';
 import { fontSize, scaleThatFits } from './typography';
 
-export { colors, fontSize, radius, scaleThatFits, space };
+export { colors, fontSize, layout, radius, scaleThatFits, space };
 
 export const shared = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },

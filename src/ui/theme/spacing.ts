@@ -27,3 +27,6 @@ export const radius = {
   sheet: 22,
   pill: 999,
 } as const;
+
+// The widest the app is drawn: a wider browser window shows it in a centred column this wide.
+export const layout = { columnMaxWidth: 600 } as const;
