@@ -23,28 +23,28 @@ const TWIN_SIDES = {
 const FEATURES = ['forum', 'games', 'account'];
 const folders = (...names) => names.map((name) => `./src/${name}`);
 
-// Who may import whom. The root (app) takes everything; the features never import each other;
+// Who may import whom. The root (shell) takes everything; the features never import each other;
 // ui and service lie under every feature, and service under ui.
 const LAYERS = [
   ...FEATURES.map((feature) => ({
     target: `./src/${feature}`,
-    from: folders(...FEATURES.filter((other) => other !== feature), 'app'),
+    from: folders(...FEATURES.filter((other) => other !== feature), 'shell'),
     message:
       'A feature imports no other feature and not the root: share through src/ui or src/service.',
   })),
   {
     target: './src/ui',
-    from: folders(...FEATURES, 'app'),
+    from: folders(...FEATURES, 'shell'),
     message: 'src/ui serves every feature and imports none of them, nor the root.',
   },
   {
     target: './src/service',
-    from: folders(...FEATURES, 'app', 'ui'),
+    from: folders(...FEATURES, 'shell', 'ui'),
     message: 'src/service is the bottom layer: no feature, no root, nothing from src/ui.',
   },
   {
     target: './src/testing',
-    from: folders(...FEATURES, 'app', 'ui'),
+    from: folders(...FEATURES, 'shell', 'ui'),
     message: 'The shared test helpers stand in for the service and know no screen.',
   },
   {

@@ -7,6 +7,6 @@ loadBuildSettings();
 
 // Loaded only after validation: the root's modules read the settings as they load.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const App = require('./src/app/App').default;
+const App = require('./src/shell/App').default;
 
 registerRootComponent(App);
