@@ -34,6 +34,7 @@ export function exportBundle(
   outDir: string,
   port = '4310',
   projectDir = root,
+  { dev = false }: { dev?: boolean } = {},
 ): void {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   for (const [name, value] of Object.entries(defaultSettings(platform, port))) {
@@ -50,6 +51,8 @@ export function exportBundle(
       '--output-dir',
       outDir,
       '--clear',
+      // A development build (the benchmarks count modules in one): unminified, named modules.
+      ...(dev ? ['--dev'] : []),
     ],
     { cwd: projectDir, stdio: 'inherit', env },
   );

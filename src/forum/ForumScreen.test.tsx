@@ -133,6 +133,37 @@ describe('start-up', () => {
     expect(service.calls).toHaveLength(2);
   });
 
+  test('prefetched answers already in are drawn with the first frame, without asking again', async () => {
+    serve(okEnvelope(homeOf([makeThread('a'), makeThread('b')])));
+    prefetchForumFeed();
+    await settle();
+    renderForum();
+    // Before any answer could be applied: the first frame holds the feed and the slides.
+    expect(cardTitles()).toEqual(['标题 a', '标题 b']);
+    expect(screen.queryByTestId('feed-loading')).toBeNull();
+    expect(screen.queryByText('正在加载热门内容')).toBeNull();
+    expect(screen.getAllByTestId('carousel-slide').length).toBeGreaterThan(0);
+    await settle();
+    expect(cardTitles()).toEqual(['标题 a', '标题 b']);
+    expect(service.calls).toHaveLength(2);
+    // They were taken: the next forum asks afresh.
+    screen.unmount();
+    renderForum();
+    await settle();
+    expect(service.calls).toHaveLength(4);
+  });
+
+  test('with only the home in, the first frame has the feed and the games are still awaited', async () => {
+    serve(okEnvelope(homeOf([makeThread('a')])), 'hang');
+    prefetchForumFeed();
+    await settle();
+    renderForum();
+    expect(cardTitles()).toEqual(['标题 a']);
+    await settle();
+    // The games request running since the prefetch is the one taken, not asked again.
+    expect(service.calls).toHaveLength(2);
+  });
+
   test('a prefetched load that failed is reported like its own', async () => {
     serve(failEnvelope(400, '服务维护中'));
     prefetchForumFeed();

@@ -1,7 +1,6 @@
-import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { prefetchForumFeed } from '../forum/feedRequests';
 import { clearToken, setAuthExpiredHandler } from '../service/api';
@@ -14,17 +13,13 @@ import { AlertHost, showAlert } from '../ui/alert';
 import { BusyView } from '../ui/BusyView';
 import { KeyboardRoot } from '../ui/keyboard';
 import { installPageStyle } from '../ui/pageStyle';
-import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { useStillMounted } from '../ui/stillMounted';
 import { colors, shared, space } from '../ui/theme';
 import { runBoot, storePrivacyConsent } from './boot';
-import { AppUpdatePrompt } from './AppUpdatePrompt';
-import { ConsentDialog } from './ConsentDialog';
 import { devGameLink } from './devLinks';
 import { exitApp } from './exitApp';
-import { frameLayout } from './frame';
+import { Frame } from './Frame';
 import type { LegalDocument } from './legal';
-import { LegalViewer } from './LegalViewer';
 import {
   authExpired,
   bootFinished,
@@ -37,17 +32,14 @@ import {
   openGuarded,
   pressTab,
   requireLogin,
-  screenKey,
   show,
-  showsTabBar,
   type NavState,
   type NavTarget,
   type ScreenName,
   type Tab,
 } from './navigation';
-import { SCREENS, type RootActions } from './screens';
+import type { RootActions } from './screens';
 import { showSplashAd } from './splashAd';
-import { TabBar } from './TabBar';
 import {
   checkHotUpdateAutomatically,
   checkHotUpdateManually,
@@ -66,9 +58,18 @@ type BootPhase = 'running' | 'done' | 'storageFailed';
 
 export default function App() {
   return (
+    <AppProviders>
+      <Root />
+    </AppProviders>
+  );
+}
+
+/** Around everything the app draws: the safe area, the keyboard, the alerts. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
     <SafeAreaProvider>
       <KeyboardRoot>
-        <Root />
+        {children}
         <AlertHost />
       </KeyboardRoot>
     </SafeAreaProvider>
@@ -81,7 +82,6 @@ function Root() {
   const [privacyAccepted, setPrivacyAccepted] = useState<boolean | null>(null);
   const [legalDocument, setLegalDocument] = useState<LegalDocument | null>(null);
   const [pendingAppUpdate, setPendingAppUpdate] = useState<PendingAppUpdate | null>(null);
-  const insets = useSafeAreaInsets();
   const stillMounted = useStillMounted();
   const accepting = useRef(false);
   const splashAdRequested = useRef(false);
@@ -205,53 +205,19 @@ function Root() {
   }
   if (privacyAccepted === null) return <BusyView text="正在加载隐私设置" />;
 
-  const onGame = nav.screen.name === 'game';
-  const tabBar = privacyAccepted && showsTabBar(nav.screen);
-  const frame = frameLayout(onGame, tabBar, insets);
-  const Screen = SCREENS[nav.screen.name];
   return (
-    <View
-      testID="app-frame"
-      style={[
-        styles.frame,
-        {
-          backgroundColor: frame.background,
-          paddingLeft: frame.left,
-          paddingRight: frame.right,
-          paddingBottom: frame.bottom,
-        },
-      ]}
-    >
-      <StatusBar hidden={onGame} style="dark" />
-      {/* The status bar is drawn over the app: this is its ground. */}
-      <View
-        testID="status-bar-ground"
-        style={{ height: frame.topInset, backgroundColor: frame.topGround }}
-      />
-      {/* The one main region: each screen brings its one heading. */}
-      <View style={styles.screen} role="main">
-        {privacyAccepted ? (
-          <ScreenErrorBoundary key={screenKey(nav.screen)}>
-            <Screen root={actions} />
-          </ScreenErrorBoundary>
-        ) : null}
-      </View>
-      {tabBar ? (
-        <TabBar
-          screen={nav.screen}
-          bottomInset={frame.tabBarBottom}
-          onPress={(tab: Tab) => setNav((state) => pressTab(state, tab))}
-        />
-      ) : null}
-      <ConsentDialog
-        visible={privacyAccepted === false}
-        onAccept={() => void acceptPrivacyAgreement()}
-        onDecline={declinePrivacyAgreement}
-        onOpenDocument={setLegalDocument}
-      />
-      <LegalViewer document={legalDocument} onClose={() => setLegalDocument(null)} />
-      <AppUpdatePrompt update={pendingAppUpdate} onLater={() => setPendingAppUpdate(null)} />
-    </View>
+    <Frame
+      actions={actions}
+      privacyAccepted={privacyAccepted}
+      onPressTab={(tab: Tab) => setNav((state) => pressTab(state, tab))}
+      onAcceptConsent={() => void acceptPrivacyAgreement()}
+      onDeclineConsent={declinePrivacyAgreement}
+      legalDocument={legalDocument}
+      onOpenDocument={setLegalDocument}
+      onCloseDocument={() => setLegalDocument(null)}
+      pendingAppUpdate={pendingAppUpdate}
+      onUpdateLater={() => setPendingAppUpdate(null)}
+    />
   );
 }
 
@@ -268,7 +234,5 @@ function StorageFailedView({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  screen: { flex: 1 },
   failedHint: { marginTop: space.sm, marginBottom: space.xl },
 });
