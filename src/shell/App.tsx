@@ -13,6 +13,7 @@ import { AlertHost, showAlert } from '../ui/alert';
 import { BusyView } from '../ui/BusyView';
 import { KeyboardRoot } from '../ui/keyboard';
 import { installPageStyle } from '../ui/pageStyle';
+import { initialSafeAreaMetrics } from '../ui/safeArea';
 import { useStillMounted } from '../ui/stillMounted';
 import { colors, shared, space } from '../ui/theme';
 import { runBoot, storePrivacyConsent } from './boot';
@@ -66,8 +67,10 @@ export default function App() {
 
 /** Around everything the app draws: the safe area, the keyboard, the alerts. */
 export function AppProviders({ children }: { children: ReactNode }) {
+  // Known before the first frame: no pass drawn only to measure the insets.
+  const [metrics] = useState(initialSafeAreaMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <KeyboardRoot>
         {children}
         <AlertHost />
