@@ -55,6 +55,9 @@ installPageStyle();
 /** A push bridge that never answers must not keep the player on the login screen. */
 export const PUSH_REGISTRATION_WAIT_MS = 5000;
 
+/** How long the boot view waits at most for the forum's first answers before the forum is drawn. */
+export const FIRST_FEED_WAIT_MS = 200;
+
 type BootPhase = 'running' | 'done' | 'storageFailed';
 
 export default function App() {
@@ -90,29 +93,48 @@ function Root() {
   const splashAdRequested = useRef(false);
   const hotUpdateRequested = useRef(false);
 
+  // Counts the service's refusals of the token, so that a boot ending later does not undo one.
+  const authExpiries = useRef(0);
+
   const startBoot = useCallback(() => {
     runBoot().then(
       (result) => {
         if (!stillMounted()) return;
-        // The forum comes next: its first requests need not wait for its first render.
+        const finish = (navigate: boolean) => {
+          if (navigate) {
+            setNav((state) => bootFinished(state, result.tokenStored, result.tokenValid));
+          }
+          setPrivacyAccepted(result.privacyAccepted);
+          setBoot('done');
+          if (BUILD_PROFILE === 'development') {
+            Linking.getInitialURL().then(
+              (url) => {
+                const id = devGameLink(url);
+                if (id && stillMounted()) {
+                  setNav((state) => openGuarded(state, { name: 'game', id }));
+                }
+              },
+              () => undefined,
+            );
+          }
+        };
         if (
-          result.privacyAccepted &&
-          bootScreen(result.tokenStored, result.tokenValid).name === 'forum'
+          !result.privacyAccepted ||
+          bootScreen(result.tokenStored, result.tokenValid).name !== 'forum'
         ) {
-          prefetchForumFeed();
+          finish(true);
+          return;
         }
-        setNav((state) => bootFinished(state, result.tokenStored, result.tokenValid));
-        setPrivacyAccepted(result.privacyAccepted);
-        setBoot('done');
-        if (BUILD_PROFILE === 'development') {
-          Linking.getInitialURL().then(
-            (url) => {
-              const id = devGameLink(url);
-              if (id && stillMounted()) setNav((state) => openGuarded(state, { name: 'game', id }));
-            },
-            () => undefined,
-          );
-        }
+        // The forum comes next: its first requests need not wait for its first render, and
+        // answers that come quickly are drawn with its first frame instead of after an empty one.
+        const first = prefetchForumFeed();
+        const expiries = authExpiries.current;
+        void waitAtMost(Promise.allSettled([first.home, first.hotGames]), FIRST_FEED_WAIT_MS).then(
+          () => {
+            // A refusal of the token meanwhile has already shown the login screen.
+            if (stillMounted()) finish(authExpiries.current === expiries);
+          },
+        );
       },
       () => {
         if (stillMounted()) setBoot('storageFailed');
@@ -122,7 +144,10 @@ function Root() {
 
   // Before the boot view is first drawn: the storage reads need not wait for that frame.
   useLayoutEffect(() => {
-    setAuthExpiredHandler(() => setNav(authExpired));
+    setAuthExpiredHandler(() => {
+      authExpiries.current += 1;
+      setNav(authExpired);
+    });
     startBoot();
     return () => {
       setAuthExpiredHandler(null);
