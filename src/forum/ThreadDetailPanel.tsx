@@ -26,6 +26,7 @@ import {
 import { isolated } from '../ui/bidi';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
+import { useShownOnce } from '../ui/firstUse';
 import { Heading } from '../ui/Heading';
 import { KeyboardLift } from '../ui/keyboard';
 import { LIVE } from '../ui/live';
@@ -93,6 +94,7 @@ export function ThreadDetailPanel({
   } = useThreadDetail({ ensureAuthenticated, showForumError });
   const sheetInsets = useSheetInsets(0);
   const { listProps, fieldProps, replyToComment } = useCommentFieldInView(setReplyTo);
+  const reportShown = useShownOnce(reportTarget !== null);
 
   useImperativeHandle(ref, () => ({
     openThread: (threadId: string) => void openThread(threadId),
@@ -219,7 +221,9 @@ export function ThreadDetailPanel({
           </View>
         </KeyboardLift>
       </Dialog>
-      <ReportDialog target={reportTarget} onClose={closeReport} showForumError={showForumError} />
+      {reportShown ? (
+        <ReportDialog target={reportTarget} onClose={closeReport} showForumError={showForumError} />
+      ) : null}
     </>
   );
 }

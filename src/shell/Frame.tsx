@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useShownOnce } from '../ui/firstUse';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { AppUpdatePrompt } from './AppUpdatePrompt';
 import { ConsentDialog } from './ConsentDialog';
@@ -47,6 +48,10 @@ export function Frame({
   const tabBar = privacyAccepted && showsTabBar(screen);
   const frame = frameLayout(onGame, tabBar, insets);
   const Screen = SCREENS[screen.name];
+  // The root's dialogs are mounted by their first showing: most launches show none of them.
+  const consentShown = useShownOnce(!privacyAccepted);
+  const legalShown = useShownOnce(legalDocument !== null);
+  const updateShown = useShownOnce(pendingAppUpdate !== null);
   return (
     <View
       testID="app-frame"
@@ -77,14 +82,16 @@ export function Frame({
       {tabBar ? (
         <TabBar screen={screen} bottomInset={frame.tabBarBottom} onPress={onPressTab} />
       ) : null}
-      <ConsentDialog
-        visible={!privacyAccepted}
-        onAccept={onAcceptConsent}
-        onDecline={onDeclineConsent}
-        onOpenDocument={onOpenDocument}
-      />
-      <LegalViewer document={legalDocument} onClose={onCloseDocument} />
-      <AppUpdatePrompt update={pendingAppUpdate} onLater={onUpdateLater} />
+      {consentShown ? (
+        <ConsentDialog
+          visible={!privacyAccepted}
+          onAccept={onAcceptConsent}
+          onDecline={onDeclineConsent}
+          onOpenDocument={onOpenDocument}
+        />
+      ) : null}
+      {legalShown ? <LegalViewer document={legalDocument} onClose={onCloseDocument} /> : null}
+      {updateShown ? <AppUpdatePrompt update={pendingAppUpdate} onLater={onUpdateLater} /> : null}
     </View>
   );
 }
