@@ -65,7 +65,8 @@ export function ForumThreadList({
       }
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
       contentContainerStyle={styles.content}
-      initialNumToRender={6}
+      // About what a phone's window shows under the carousel; the rest follow the first frame.
+      initialNumToRender={5}
       maxToRenderPerBatch={8}
       windowSize={7}
     />
