@@ -78,10 +78,13 @@ export function ForumScreen({
   );
 
   // A published thread heads the feed at once, and the list leaves search mode to show it.
-  const onPublished = (thread: ForumThread | null) => {
-    if (thread) updateHome((current) => homeAfterPublish(current, thread));
-    clearSearch();
-  };
+  const onPublished = useCallback(
+    (thread: ForumThread | null) => {
+      if (thread) updateHome((current) => homeAfterPublish(current, thread));
+      clearSearch();
+    },
+    [updateHome, clearSearch],
+  );
 
   const searchActive = search.searchQuery !== '';
   const visibleThreads = searchActive ? search.searchResults : feed.threads;

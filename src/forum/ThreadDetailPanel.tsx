@@ -63,7 +63,8 @@ const dateOf = (createdAt: unknown) =>
   typeof createdAt === 'string' ? createdAt.slice(0, 10) : '';
 const hasPicture = (url: string | null | undefined): url is string => !!url;
 
-export function ThreadDetailPanel({
+/** Kept out of the screen's renders that change nothing it shows (a tab, a slide, the feed). */
+export const ThreadDetailPanel = memo(function ThreadDetailPanel({
   ref,
   authenticated,
   ensureAuthenticated,
@@ -226,7 +227,7 @@ export function ThreadDetailPanel({
       ) : null}
     </>
   );
-}
+});
 
 /**
  * The comment field is the list's last item, with its reply banner above it and "发送评论" below.

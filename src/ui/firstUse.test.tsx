@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { useFirstUse, useShownOnce } from './firstUse';
 
 test('an overlay shown once stays mounted after it is hidden again', () => {
-  const { result, rerender } = renderHook(({ shown }) => useShownOnce(shown), {
+  const { result, rerender } = renderHook(({ shown }: { shown: boolean }) => useShownOnce(shown), {
     initialProps: { shown: false },
   });
   expect(result.current).toBe(false);
