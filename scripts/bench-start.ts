@@ -6,7 +6,8 @@
  * floor (scripts/benchFloor.tsx) and the same-packages hello-world (scripts/helloWorld.ts),
  * serves them from one local player service, then times each page from navigation to its first
  * thread title drawn, in a fresh browser context every time (no cache, no storage but the stored
- * consent), at 1× and 4× CPU throttling. Rounds interleave the pages so that the machine's noise
+ * consent), at 1× and 4× CPU throttling, in a Chromium with no inspector domain on but what the
+ * load needs (scripts/cdp.ts says why). Rounds interleave the pages so that the machine's noise
  * falls on all of them alike; ratios are taken within each round, then their median; one
  * warm-up round is not counted.
  *   app            the app, consent stored, logged out: the forum's first card title
@@ -29,6 +30,7 @@ import path from 'node:path';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { evaluate, launchChromium, openPage, type Chromium } from './cdp';
 import { exportBundle } from './export';
 import {
   createFloor,
@@ -279,20 +281,41 @@ async function load<T>(
   }
 }
 
-function coldStart(browser: Browser, name: PageName, rate: number, feed: string) {
+/** One timed load in a fresh context, with no inspector domain on but Page and Emulation. */
+async function coldStart(
+  chromium: Chromium,
+  name: PageName,
+  rate: number,
+  feed: string,
+): Promise<Sample> {
   const scripts = name === 'floor' ? [feed, TIMING_PROBE] : [TIMING_PROBE];
-  return load(browser, PAGES[name], rate, scripts, (page) =>
-    page.evaluate((homePath): Sample => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const home = entries.find((entry) => new URL(entry.name).pathname === homePath);
-      const bundle = entries.find((entry) => entry.name.includes('/_expo/static/js/web/'));
-      return {
-        title: (window as unknown as { __benchTitle: number }).__benchTitle,
-        request: home ? home.startTime : null,
-        bundle: bundle ? bundle.responseEnd : null,
-      };
-    }, HOME_PATH),
-  );
+  const page = await openPage(chromium, rate, scripts);
+  try {
+    await chromium.send('Page.navigate', { url: `${ORIGIN}${PAGES[name]}` }, page.session);
+    const deadline = Date.now() + 60_000;
+    while ((await evaluate(chromium, page.session, 'window.__benchTitle')) === undefined) {
+      if (Date.now() > deadline) throw new Error(`${PAGES[name]} drew no title within 60 s`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const sample = await evaluate<Sample>(
+      chromium,
+      page.session,
+      `(() => {
+        const entries = performance.getEntriesByType('resource');
+        const home = entries.find((entry) => new URL(entry.name).pathname === ${JSON.stringify(HOME_PATH)});
+        const bundle = entries.find((entry) => entry.name.includes('/_expo/static/js/web/'));
+        return {
+          title: window.__benchTitle,
+          request: home ? home.startTime : null,
+          bundle: bundle ? bundle.responseEnd : null,
+        };
+      })()`,
+    );
+    if (!sample) throw new Error(`${PAGES[name]} gave no figures`);
+    return sample;
+  } finally {
+    await page.close();
+  }
 }
 
 function count(browser: Browser, url: string, rate: number, feed: string): Promise<Counts> {
@@ -331,11 +354,12 @@ async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
   let service: ChildProcess | null = null;
   let browser: Browser | null = null;
+  let timed: Chromium | null = null;
   try {
     const site = buildSite(work);
     service = await startService(work, site.dir);
     const feed = await feedAnswers();
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    timed = await launchChromium();
     const names = Object.keys(PAGES) as PageName[];
     // Per page and rate, one sample per counted round, in round order.
     const samples = new Map<string, Sample[]>();
@@ -344,7 +368,7 @@ async function main() {
         // A different page goes first in each round.
         const shift = Math.max(round, 0) % names.length;
         for (const name of [...names.slice(shift), ...names.slice(0, shift)]) {
-          const sample = await coldStart(browser, name, rate, feed);
+          const sample = await coldStart(timed, name, rate, feed);
           if (round < 0) continue;
           const key = `${name}@${rate}`;
           samples.set(key, [...(samples.get(key) ?? []), sample]);
@@ -353,6 +377,11 @@ async function main() {
       if (round >= 0) process.stdout.write(`\r[bench:start] round ${round + 1}/${ROUNDS}`);
     }
 
+    await timed.close();
+    timed = null;
+
+    // The counts read React and Metro from the page, which Playwright does well; no time is taken.
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     const counted = Object.keys(DEV_PAGES) as CountedPage[];
     const counts = new Map<string, { commits: number[]; renders: number[]; modules: number[] }>();
     for (let round = 0; round < COUNT_ROUNDS; round += 1) {
@@ -442,6 +471,7 @@ async function main() {
     console.log(`renders before title: ${median(app4.renders)}`);
     console.log(`app modules before title: ${median(app4.modules)}`);
   } finally {
+    await timed?.close();
     await browser?.close();
     if (service && service.exitCode === null) {
       service.kill('SIGTERM');
