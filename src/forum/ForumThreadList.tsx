@@ -29,9 +29,6 @@ export interface ForumThreadListProps {
   onOpenThread: (threadId: string) => void;
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
 
 export function ForumThreadList({
   threads,
@@ -52,7 +49,8 @@ export function ForumThreadList({
       data={threads}
       keyExtractor={(thread, index) => thread.id ?? String(index)}
       renderItem={renderItem}
-      ItemSeparatorComponent={Gap}
+      // An element rather than a component: the gap has nothing to render of its own.
+      ItemSeparatorComponent={<View style={styles.gap} />}
       ListHeaderComponent={<View style={styles.header}>{header}</View>}
       ListEmptyComponent={
         <View style={styles.empty} {...LIVE}>
