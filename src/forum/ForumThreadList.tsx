@@ -29,7 +29,6 @@ export interface ForumThreadListProps {
   onOpenThread: (threadId: string) => void;
 }
 
-
 export function ForumThreadList({
   threads,
   header,
