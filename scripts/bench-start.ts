@@ -4,8 +4,8 @@
  *   PORT=4363 ROUNDS=15 COUNT_ROUNDS=3 npm run bench:start
  * Builds the app's web build (development profile, pointed at the service), the same-screen
  * floor (scripts/benchFloor.tsx) and the same-packages hello-world (scripts/helloWorld.ts),
- * serves them from one local player service, then times each page from navigation to its first
- * thread title drawn, in a fresh browser context every time (no cache, no storage but the stored
+ * serves them from one local player service, then times each page from navigation to the paint
+ * of its first thread title (element timing), in a fresh browser context every time (no cache, no storage but the stored
  * consent), at 1× and 4× CPU throttling, in a Chromium with no inspector domain on but what the
  * load needs (scripts/cdp.ts says why). Rounds interleave the pages so that the machine's noise
  * falls on all of them alike; ratios are taken within each round, then their median; one
@@ -87,18 +87,19 @@ const TITLE_DRAWN = `() => {
   }`;
 
 const TIMING_PROBE = `(() => {${STORAGE}
-  const titleDrawn = ${TITLE_DRAWN};
-  // Visible: the frame that lays the title out has been drawn. A message posted from the
-  // frame's animation callback is handled after that frame's layout and paint.
-  const painted = () => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => { window.__benchTitle = performance.now(); };
-    channel.port2.postMessage(null);
-  };
+  // Visible: the browser's paint of the title, as element timing reports it (its render time).
+  // A mark set from the page's own tasks would also count whatever else the page queued first.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'bench-title') window.__benchTitle = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
   const observer = new MutationObserver(() => {
-    if (titleDrawn()) {
+    const title = document.querySelector('[data-testid="${TITLE_TEST_ID}"]');
+    if (title && title.textContent.trim() !== '') {
       observer.disconnect();
-      requestAnimationFrame(painted);
+      // Set before the frame that draws it: mutation callbacks run ahead of the paint.
+      title.setAttribute('elementtiming', 'bench-title');
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
