@@ -1,41 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { acknowledge, button, loginBySms } from './account';
-import { openWithConsent, tab } from './app';
-import { carousel, firstCardTitles, pullFeed, threadCards } from './forum';
+import { acknowledge, button } from './account';
+import {
+  carousel,
+  firstCardTitles,
+  logInFromForum,
+  openThread,
+  overlay,
+  pullFeed,
+  THREAD,
+  threadCards,
+} from './forum';
 
 const PLAYER = '13800000000';
 const NEW_PLAYER = '13900000000';
 const PINNED_EVENT = '【置顶】周末双倍金币活动说明';
-// th-011: 15 likes, not liked by the player, comments c-0046 (云端跳跳侠) and c-0047 (攻略君).
-const THREAD = '第一次玩到 1000 分，开心';
-const THREAD_BODY = '虽然只有 1000 分，但是对我这种手残党来说已经很不容易了，继续努力！';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__dev/reset')).ok()).toBe(true);
 });
-
-/** One of the forum's open overlays, told apart by a text of its own. */
-function overlay(page: Page, text: string) {
-  return page.getByRole('dialog').filter({ hasText: text });
-}
-
-/** "发帖" while logged out leads through the login screen back to a fresh forum. */
-async function logInFromForum(page: Page, phone: string): Promise<void> {
-  await openWithConsent(page);
-  await expect(threadCards(page).first()).toBeVisible();
-  await button(page, '发帖').click();
-  await loginBySms(page, phone);
-  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
-  await expect(threadCards(page).first()).toBeVisible();
-}
-
-async function openThread(page: Page) {
-  await threadCards(page).filter({ hasText: THREAD }).click();
-  const panel = overlay(page, '发送评论');
-  await expect(panel.getByText(THREAD_BODY, { exact: true })).toBeVisible();
-  return panel;
-}
 
 async function searchFor(page: Page, keyword: string) {
   await button(page, '搜索').click();

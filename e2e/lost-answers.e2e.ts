@@ -5,45 +5,22 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { acknowledge, button, loginBySms } from './account';
 import { openWithConsent, readSmsCode, tab } from './app';
-import { threadCards } from './forum';
+import { logInFromForum, openThread, overlay, threadCards } from './forum';
 import { closeMenu, figure, figureValue, gameFrame, openGame, openMenu, startedPage } from './game';
 import { answerLate, dropAnswers, playerRecords } from './lostAnswers';
 
 const PLAYER = '13800000000';
 const NEW_PLAYER = '13900000000';
 const CONNECTION = '无法连接服务器，请检查手机网络后重试。';
-// th-011: 15 likes, not liked by the player; comment c-0047 by 攻略君.
-const THREAD = '第一次玩到 1000 分，开心';
-const THREAD_BODY = '虽然只有 1000 分，但是对我这种手残党来说已经很不容易了，继续努力！';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__dev/reset')).ok()).toBe(true);
 });
 
-function overlay(page: Page, text: string) {
-  return page.getByRole('dialog').filter({ hasText: text });
-}
-
-async function logInFromForum(page: Page, phone = PLAYER) {
-  await openWithConsent(page);
-  await expect(threadCards(page).first()).toBeVisible();
-  await button(page, '发帖').click();
-  await loginBySms(page, phone);
-  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
-  await expect(threadCards(page).first()).toBeVisible();
-}
-
-async function openThread(page: Page) {
-  await threadCards(page).filter({ hasText: THREAD }).click();
-  const panel = overlay(page, '发送评论');
-  await expect(panel.getByText(THREAD_BODY, { exact: true })).toBeVisible();
-  return panel;
-}
-
 test('a thread published again after its answer was lost is stored and shown once', async ({
   page,
 }) => {
-  await logInFromForum(page);
+  await logInFromForum(page, PLAYER);
   await button(page, '发帖').click();
   const sheet = overlay(page, '分享攻略或问题');
   const title = '云端连跳的落点选择';
@@ -71,7 +48,7 @@ test('a thread published again after its answer was lost is stored and shown onc
 test('a comment sent again after its answer was lost is stored and shown once', async ({
   page,
 }) => {
-  await logInFromForum(page);
+  await logInFromForum(page, PLAYER);
   const panel = await openThread(page);
   const text = '恭喜！我也卡在九百多分';
   const field = panel.getByLabel('评论内容', { exact: true });
@@ -90,7 +67,7 @@ test('a comment sent again after its answer was lost is stored and shown once', 
 });
 
 test('a report sent again after its answer was lost is stored once', async ({ page }) => {
-  await logInFromForum(page);
+  await logInFromForum(page, PLAYER);
   const panel = await openThread(page);
   await panel
     .getByTestId('comment-c-0047')
@@ -113,7 +90,7 @@ test('a report sent again after its answer was lost is stored once', async ({ pa
 test('a like whose answer was lost shows as the service holds it, and the next press undoes it', async ({
   page,
 }) => {
-  await logInFromForum(page);
+  await logInFromForum(page, PLAYER);
   const panel = await openThread(page);
   const actions = panel.getByTestId('thread-actions');
   await dropAnswers(page, 'POST', '/api/forum/threads/th-011/like');
