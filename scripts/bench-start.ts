@@ -2,6 +2,8 @@
  * Cold start of the web build in Chromium, against baselines served by the same local service
  * and built in the same run (not a test: it prints figures and asserts no timing).
  *   PORT=4363 ROUNDS=15 COUNT_ROUNDS=3 npm run bench:start
+ *   BASELINE=../before npm run bench:start   also the app of an earlier checkout, as "before"
+ *   PROFILE=1 npm run bench:start            also the modules and renders behind the counts
  * Builds the app's web build (development profile, pointed at the service), the same-screen
  * floor (scripts/benchFloor.tsx) and the same-packages hello-world (scripts/helloWorld.ts),
  * serves them from one local player service, then times each page from navigation to the paint
@@ -45,20 +47,36 @@ import { printTable } from './sizes';
 const PORT = process.env.PORT?.trim() || '4363';
 const ROUNDS = Number(process.env.ROUNDS?.trim() || 15);
 const COUNT_ROUNDS = Number(process.env.COUNT_ROUNDS?.trim() || 3);
+/**
+ * PROFILE=1 also prints, per page, the app's modules evaluated and the renders by component
+ * before the title: where the counts go.
+ */
+const PROFILE = process.env.PROFILE === '1';
 const RATES = [1, 4];
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 
-const PAGES = {
+/**
+ * BASELINE=<dir>: a checkout of an earlier commit with its own node_modules; the app built from
+ * it is timed and counted alongside as "before", so that a change is measured in one run.
+ */
+const BASELINE = process.env.BASELINE?.trim() ? path.resolve(process.env.BASELINE.trim()) : null;
+
+type PageName = 'app' | 'before' | 'floor' | 'hello' | 'hello+request';
+const PAGES: Partial<Record<PageName, string>> = {
   app: '/',
+  ...(BASELINE ? { before: '/before.html' } : {}),
   floor: '/floor.html',
   hello: '/hello.html',
   'hello+request': '/hello.html?request=1',
-} as const;
-type PageName = keyof typeof PAGES;
+};
 
 /** Development builds, for the module count only. */
-const DEV_PAGES = { app: '/app-dev.html', floor: '/floor-dev.html' } as const;
-type CountedPage = keyof typeof DEV_PAGES;
+type CountedPage = 'app' | 'before' | 'floor';
+const DEV_PAGES: Partial<Record<CountedPage, string>> = {
+  app: '/app-dev.html',
+  ...(BASELINE ? { before: '/before-dev.html' } : {}),
+  floor: '/floor-dev.html',
+};
 
 interface Sample {
   /** Navigation start to the first title drawn. */
@@ -72,6 +90,8 @@ interface Sample {
 interface Counts {
   commits: number;
   renders: number;
+  /** Renders by component name. */
+  byName: Record<string, number>;
   /** Every module evaluated, by Metro's name; null in a production build. */
   modules: string[] | null;
 }
@@ -112,13 +132,20 @@ const COUNTING_PROBE = `(() => {${STORAGE}
   const titleDrawn = ${TITLE_DRAWN};
   const COMPONENTS = new Set([0, 1, 11, 15]); // function, class, forwardRef, simple memo
   const PERFORMED_WORK = 1;
+  const byName = {};
+  const rendered = (fiber) => {
+    const type = fiber.type && (fiber.type.type || fiber.type.render || fiber.type);
+    const name = fiber.type && (fiber.type.displayName || (type && (type.displayName || type.name))) || '?';
+    byName[name] = (byName[name] || 0) + 1;
+    return 1;
+  };
   const mounted = (fiber) => {
-    let count = COMPONENTS.has(fiber.tag) ? 1 : 0;
+    let count = COMPONENTS.has(fiber.tag) ? rendered(fiber) : 0;
     for (let child = fiber.child; child; child = child.sibling) count += mounted(child);
     return count;
   };
   const updated = (next, previous) => {
-    let count = COMPONENTS.has(next.tag) && (next.flags & PERFORMED_WORK) ? 1 : 0;
+    let count = COMPONENTS.has(next.tag) && (next.flags & PERFORMED_WORK) ? rendered(next) : 0;
     if (next.child === previous.child) return count;
     for (let child = next.child; child; child = child.sibling) {
       count += child.alternate ? updated(child, child.alternate) : mounted(child);
@@ -150,7 +177,7 @@ const COUNTING_PROBE = `(() => {${STORAGE}
       commits += 1;
       const current = fiberRoot.current;
       renders += current.alternate ? updated(current, current.alternate) : mounted(current);
-      if (titleDrawn()) window.__benchCounts = { commits, renders, modules: modules() };
+      if (titleDrawn()) window.__benchCounts = { commits, renders, byName, modules: modules() };
     },
   };
 })();`;
@@ -171,7 +198,7 @@ function mergeInto(from: string, to: string) {
 interface Site {
   dir: string;
   /** The project each development page was built from: Metro names modules relative to it. */
-  projects: Record<CountedPage, string>;
+  projects: Partial<Record<CountedPage, string>>;
 }
 
 /**
@@ -199,13 +226,17 @@ function buildSite(work: string): Site {
   };
   const hello = path.join(work, 'hello');
   createHelloWorld(hello, 'web');
-  addPage(PAGES.hello, hello);
+  addPage(PAGES.hello!, hello);
   const floor = path.join(work, 'floor');
   createFloor(floor);
-  addPage(PAGES.floor, floor);
-  addPage(DEV_PAGES.app, root, true);
-  addPage(DEV_PAGES.floor, floor, true);
-  return { dir: site, projects: { app: root, floor } };
+  addPage(PAGES.floor!, floor);
+  addPage(DEV_PAGES.app!, root, true);
+  addPage(DEV_PAGES.floor!, floor, true);
+  if (BASELINE) {
+    addPage(PAGES.before!, BASELINE);
+    addPage(DEV_PAGES.before!, BASELINE, true);
+  }
+  return { dir: site, projects: { app: root, floor, ...(BASELINE ? { before: BASELINE } : {}) } };
 }
 
 async function startService(work: string, site: string): Promise<ChildProcess> {
@@ -292,10 +323,10 @@ async function coldStart(
   const scripts = name === 'floor' ? [feed, TIMING_PROBE] : [TIMING_PROBE];
   const page = await openPage(chromium, rate, scripts);
   try {
-    await chromium.send('Page.navigate', { url: `${ORIGIN}${PAGES[name]}` }, page.session);
+    await chromium.send('Page.navigate', { url: `${ORIGIN}${PAGES[name]!}` }, page.session);
     const deadline = Date.now() + 60_000;
     while ((await evaluate(chromium, page.session, 'window.__benchTitle')) === undefined) {
-      if (Date.now() > deadline) throw new Error(`${PAGES[name]} drew no title within 60 s`);
+      if (Date.now() > deadline) throw new Error(`${PAGES[name]!} drew no title within 60 s`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const sample = await evaluate<Sample>(
@@ -312,7 +343,7 @@ async function coldStart(
         };
       })()`,
     );
-    if (!sample) throw new Error(`${PAGES[name]} gave no figures`);
+    if (!sample) throw new Error(`${PAGES[name]!} gave no figures`);
     return sample;
   } finally {
     await page.close();
@@ -345,10 +376,13 @@ function summary(samples: Sample[], pick: (sample: Sample) => number | null) {
   return values.length ? { median: median(values), min: Math.min(...values) } : null;
 }
 
+/** The checkout whose index.ts and src/ are the page's own modules. */
+const owner = (name: CountedPage) => (name === 'before' ? BASELINE! : root);
+
 /** Whether Metro's name for a module, relative to the project built, is the app's own code. */
-function ownModule(project: string, name: string): boolean {
+function ownModule(project: string, name: string, app: string): boolean {
   const file = path.resolve(project, name);
-  return file === path.join(root, 'index.ts') || file.startsWith(path.join(root, 'src') + path.sep);
+  return file === path.join(app, 'index.ts') || file.startsWith(path.join(app, 'src') + path.sep);
 }
 
 async function main() {
@@ -385,16 +419,24 @@ async function main() {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     const counted = Object.keys(DEV_PAGES) as CountedPage[];
     const counts = new Map<string, { commits: number[]; renders: number[]; modules: number[] }>();
+    const evaluated = new Map<CountedPage, Set<string>>();
+    const byName = new Map<CountedPage, Record<string, number>>();
     for (let round = 0; round < COUNT_ROUNDS; round += 1) {
       for (const rate of RATES) {
         for (const name of counted) {
-          const production = await count(browser, PAGES[name], rate, feed);
-          const development = await count(browser, DEV_PAGES[name], rate, feed);
-          const own = (development.modules ?? []).filter((m) => ownModule(site.projects[name], m));
+          const production = await count(browser, PAGES[name]!, rate, feed);
+          const development = await count(browser, DEV_PAGES[name]!, rate, feed);
+          const project = site.projects[name]!;
+          const own = (development.modules ?? []).filter((m) => ownModule(project, m, owner(name)));
           const entry = counts.get(`${name}@${rate}`) ?? { commits: [], renders: [], modules: [] };
           entry.commits.push(production.commits);
           entry.renders.push(production.renders);
           entry.modules.push(own.length);
+          const names = evaluated.get(name) ?? new Set<string>();
+          for (const module of own)
+            names.add(path.relative(owner(name), path.resolve(project, module)));
+          evaluated.set(name, names);
+          if (rate === 4) byName.set(name, development.byName);
           counts.set(`${name}@${rate}`, entry);
         }
       }
@@ -431,6 +473,12 @@ async function main() {
       ['app', 'hello+request'],
       ['floor', 'hello+request'],
       ['app', 'hello'],
+      ...(BASELINE
+        ? ([
+            ['before', 'floor'],
+            ['app', 'before'],
+          ] as [PageName, PageName][])
+        : []),
     ];
     const ratioRows = [['pages', ...RATES.map((rate) => `${rate}×`)]];
     for (const [page, base] of pairs) {
@@ -464,6 +512,20 @@ async function main() {
       }
     }
     printTable(countRows);
+    if (PROFILE) {
+      for (const name of counted) {
+        console.log(`\n[bench:start] ${name}: the app's modules evaluated before the title`);
+        for (const module of [...(evaluated.get(name) ?? [])].sort()) console.log(`  ${module}`);
+        console.log(
+          `\n[bench:start] ${name}: renders before the title, by component (4×, development build)`,
+        );
+        const rows = Object.entries(byName.get(name) ?? {}).sort((a, b) => b[1] - a[1]);
+        printTable([
+          ['component', 'renders'],
+          ...rows.map(([component, n]) => [component, `${n}`]),
+        ]);
+      }
+    }
 
     const app4 = counts.get('app@4')!;
     console.log('');

@@ -55,8 +55,8 @@ export function exportBundle(
       '--output-dir',
       outDir,
       '--clear',
-      // A development build (the benchmarks count modules in one): named modules.
-      ...(dev ? ['--dev'] : []),
+      // A development build (the benchmarks count in one): named modules and components.
+      ...(dev ? ['--dev', '--no-minify'] : []),
       // JavaScript instead of Hermes bytecode, and source maps: what the size benchmark weighs.
       ...(bytecode ? [] : ['--no-bytecode']),
       ...(sourceMaps ? ['--source-maps'] : []),
