@@ -13,7 +13,7 @@ import {
   type FakeService,
 } from '../testing/fakeService';
 import { holdRequests } from '../testing/heldRequests';
-import App, { FIRST_FEED_WAIT_MS, PUSH_REGISTRATION_WAIT_MS } from './App';
+import App, { FIRST_FEED_WAIT_MS, PUSH_REGISTRATION_WAIT_MS, startBootEarly } from './App';
 import { exitApp } from './exitApp';
 import type { RootActions } from './screens';
 
@@ -148,6 +148,31 @@ describe('boot', () => {
       '/api/player/games?page=1&pageSize=4',
     ]);
     expect(service.calls[1].headers.Authorization).toBe('Bearer t');
+  });
+
+  test('a boot started before the first frame is taken over by the root, asking nothing twice', async () => {
+    service.on('GET', '/api/auth/me', okEnvelope({}));
+    await setToken('t');
+    await AsyncStorage.setItem('privacy_consent_v1', 'accepted');
+    startBootEarly();
+    // The requests are out before anything is drawn, in the boot's order.
+    await waitFor(() => expect(service.calls).toHaveLength(3));
+    expect(service.calls.map((c) => c.path)).toEqual([
+      '/api/auth/me',
+      '/api/forum/home',
+      '/api/player/games?page=1&pageSize=4',
+    ]);
+    render(<App />);
+    expect(await screen.findByRole('header', { name: '首页' })).toBeTruthy();
+    expect(service.callsTo('GET', '/api/auth/me')).toHaveLength(1);
+    expect(service.callsTo('GET', '/api/forum/home')).toHaveLength(1);
+  });
+
+  test('an early boot that finds no consent sends nothing and leaves the dialog to the root', async () => {
+    startBootEarly();
+    render(<App />);
+    expect(await screen.findByText('隐私保护提示')).toBeTruthy();
+    expect(service.calls).toHaveLength(0);
   });
 
   describe("the forum's first answers", () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { prefetchForumFeed } from '../forum/feedRequests';
+import { prefetchForumFeed, type FeedRequests } from '../forum/feedRequests';
 import { clearToken, setAuthExpiredHandler } from '../service/api';
 import { loadPlayerAppConfig } from '../service/appConfig';
 import { runInBackground, waitAtMost } from '../service/background';
@@ -16,7 +16,7 @@ import { installPageStyle } from '../ui/pageStyle';
 import { initialSafeAreaMetrics } from '../ui/safeArea';
 import { useStillMounted } from '../ui/stillMounted';
 import { colors, shared, space } from '../ui/theme';
-import { runBoot, storePrivacyConsent } from './boot';
+import { runBoot, storePrivacyConsent, type BootResult } from './boot';
 import { devGameLink } from './devLinks';
 import { exitApp } from './exitApp';
 import { Frame } from './Frame';
@@ -60,6 +60,34 @@ export const FIRST_FEED_WAIT_MS = 200;
 
 type BootPhase = 'running' | 'done' | 'storageFailed';
 
+interface BootOutcome {
+  result: BootResult;
+  /** The forum's first requests, sent as soon as the boot knew the forum comes next. */
+  forumFeed: FeedRequests | null;
+}
+
+/** The storage reads, the token check, and the forum's first requests when the forum is next. */
+function bootToFirstScreen(): Promise<BootOutcome> {
+  return runBoot().then((result) => {
+    const forumNext =
+      result.privacyAccepted && bootScreen(result.tokenStored, result.tokenValid).name === 'forum';
+    return { result, forumFeed: forumNext ? prefetchForumFeed() : null };
+  });
+}
+
+let earlyBoot: Promise<BootOutcome> | null = null;
+
+/**
+ * Starts the boot before the first frame is drawn, so that the storage reads and the forum's
+ * first requests do not wait behind it; the root's first mount takes it over. The order of
+ * the reads and requests is the boot's own; only their start is earlier.
+ */
+export function startBootEarly(): void {
+  earlyBoot ??= bootToFirstScreen();
+  // A failure is the root's to show once it takes the boot over.
+  earlyBoot.catch(() => undefined);
+}
+
 export default function App() {
   return (
     <AppProviders>
@@ -97,8 +125,10 @@ function Root() {
   const authExpiries = useRef(0);
 
   const startBoot = useCallback(() => {
-    runBoot().then(
-      (result) => {
+    const begun = earlyBoot ?? bootToFirstScreen();
+    earlyBoot = null;
+    begun.then(
+      ({ result, forumFeed }) => {
         if (!stillMounted()) return;
         const finish = (navigate: boolean) => {
           if (navigate) {
@@ -118,23 +148,20 @@ function Root() {
             );
           }
         };
-        if (
-          !result.privacyAccepted ||
-          bootScreen(result.tokenStored, result.tokenValid).name !== 'forum'
-        ) {
+        if (!forumFeed) {
           finish(true);
           return;
         }
-        // The forum comes next: its first requests need not wait for its first render, and
-        // answers that come quickly are drawn with its first frame instead of after an empty one.
-        const first = prefetchForumFeed();
+        // The forum comes next and its first requests are out: answers that come quickly are
+        // drawn with its first frame instead of after an empty one.
         const expiries = authExpiries.current;
-        void waitAtMost(Promise.allSettled([first.home, first.hotGames]), FIRST_FEED_WAIT_MS).then(
-          () => {
-            // A refusal of the token meanwhile has already shown the login screen.
-            if (stillMounted()) finish(authExpiries.current === expiries);
-          },
-        );
+        void waitAtMost(
+          Promise.allSettled([forumFeed.home, forumFeed.hotGames]),
+          FIRST_FEED_WAIT_MS,
+        ).then(() => {
+          // A refusal of the token meanwhile has already shown the login screen.
+          if (stillMounted()) finish(authExpiries.current === expiries);
+        });
       },
       () => {
         if (stillMounted()) setBoot('storageFailed');
