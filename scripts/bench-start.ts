@@ -83,6 +83,8 @@ interface Sample {
   title: number;
   /** Navigation start to the forum home request leaving, when the page sends one. */
   request: number | null;
+  /** Navigation start to the last of the forum's first answers having arrived. */
+  answers: number | null;
   /** Navigation start to the bundle having arrived (it runs from there). */
   bundle: number | null;
 }
@@ -335,10 +337,12 @@ async function coldStart(
       `(() => {
         const entries = performance.getEntriesByType('resource');
         const home = entries.find((entry) => new URL(entry.name).pathname === ${JSON.stringify(HOME_PATH)});
+        const games = entries.find((entry) => { const url = new URL(entry.name); return url.pathname + url.search === ${JSON.stringify(HOT_GAMES_PATH)}; });
         const bundle = entries.find((entry) => entry.name.includes('/_expo/static/js/web/'));
         return {
           title: window.__benchTitle,
           request: home ? home.startTime : null,
+          answers: home && games ? Math.max(home.responseEnd, games.responseEnd) : null,
           bundle: bundle ? bundle.responseEnd : null,
         };
       })()`,
@@ -444,7 +448,17 @@ async function main() {
     }
 
     console.log(`\n\n[bench:start] cold start, ${ROUNDS} rounds, navigation start to:`);
-    const rows = [['page', 'CPU', 'title median', 'title min', 'request median', 'bundle median']];
+    const rows = [
+      [
+        'page',
+        'CPU',
+        'title median',
+        'title min',
+        'request median',
+        'answers median',
+        'bundle median',
+      ],
+    ];
     for (const rate of RATES) {
       for (const name of names) {
         const list = samples.get(`${name}@${rate}`) ?? [];
@@ -455,6 +469,7 @@ async function main() {
           ms(title?.median ?? null),
           ms(title?.min ?? null),
           ms(summary(list, (s) => s.request)?.median ?? null),
+          ms(summary(list, (s) => s.answers)?.median ?? null),
           ms(summary(list, (s) => s.bundle)?.median ?? null),
         ]);
       }
