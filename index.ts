@@ -7,6 +7,8 @@ loadBuildSettings();
 
 // Loaded only after validation: the root's modules read the settings as they load.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const App = require('./src/shell/App').default;
+const { default: App, startBootEarly } = require('./src/shell/App');
 
+// The storage reads and the forum's first requests need not wait for the first frame.
+startBootEarly();
 registerRootComponent(App);

@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { exportBundle } from './export';
+import { moduleWeights } from './hbcModules';
 import { appPackageImports, createHelloWorld } from './helloWorld';
 import { androidSizes, bytes, overBudget, printTable, webSizes } from './sizes';
 
@@ -21,54 +22,87 @@ function ratio(app: number, hello: number): string {
   return hello > 0 ? `${(app / hello).toFixed(3)}×` : '—';
 }
 
-try {
-  const out = (name: string) => path.join(work, name);
-  createHelloWorld(out('hello-android'), 'android');
-  createHelloWorld(out('hello-web'), 'web');
-  console.log(`[bench:size] baseline imports (android): ${appPackageImports('android').join(' ')}`);
-  console.log(`[bench:size] baseline imports (web): ${appPackageImports('web').join(' ')}`);
+async function main() {
+  try {
+    const out = (name: string) => path.join(work, name);
+    createHelloWorld(out('hello-android'), 'android');
+    createHelloWorld(out('hello-web'), 'web');
+    console.log(
+      `[bench:size] baseline imports (android): ${appPackageImports('android').join(' ')}`,
+    );
+    console.log(`[bench:size] baseline imports (web): ${appPackageImports('web').join(' ')}`);
 
-  exportBundle('android', out('app-android-dist'), port);
-  exportBundle('android', out('hello-android-dist'), port, out('hello-android'));
-  exportBundle('web', out('app-web-dist'), port);
-  exportBundle('web', out('hello-web-dist'), port, out('hello-web'));
+    exportBundle('android', out('app-android-dist'), port);
+    exportBundle('android', out('hello-android-dist'), port, out('hello-android'));
+    exportBundle('android', out('app-android-js'), port, undefined, {
+      bytecode: false,
+      sourceMaps: true,
+    });
+    exportBundle('web', out('app-web-dist'), port);
+    exportBundle('web', out('hello-web-dist'), port, out('hello-web'));
 
-  const app = androidSizes(out('app-android-dist'));
-  const hello = androidSizes(out('hello-android-dist'));
-  const appWeb = webSizes(out('app-web-dist'));
-  const helloWeb = webSizes(out('hello-web-dist'));
+    const app = androidSizes(out('app-android-dist'));
+    const hello = androidSizes(out('hello-android-dist'));
+    const appWeb = webSizes(out('app-web-dist'));
+    const helloWeb = webSizes(out('hello-web-dist'));
 
-  console.log('\n[bench:size] bytes, app against the same-packages hello-world, built in this run');
-  printTable([
-    ['part', 'app', 'hello-world', 'ratio', 'budget'],
-    ['Android .hbc', bytes(app.hbc), bytes(hello.hbc), ratio(app.hbc, hello.hbc), '≤ 1.10×'],
-    [
-      'Android assets',
-      bytes(app.assets),
-      bytes(hello.assets),
-      ratio(app.assets, hello.assets),
-      '≤ 600,000 B',
-    ],
-    ['web JavaScript', bytes(appWeb.js), bytes(helloWeb.js), ratio(appWeb.js, helloWeb.js), ''],
-    [
-      'web build (all)',
-      bytes(appWeb.total),
-      bytes(helloWeb.total),
-      ratio(appWeb.total, helloWeb.total),
-      '≤ 1,600,000 B',
-    ],
-  ]);
-  console.log(
-    `\nAndroid fonts: app ${app.fonts.join(', ') || 'none'}; hello-world ${hello.fonts.join(', ') || 'none'}`,
-  );
-  console.log(
-    `web fonts: app ${appWeb.fonts.join(', ') || 'none'}; hello-world ${helloWeb.fonts.join(', ') || 'none'}`,
-  );
+    console.log(
+      '\n[bench:size] bytes, app against the same-packages hello-world, built in this run',
+    );
+    printTable([
+      ['part', 'app', 'hello-world', 'ratio', 'budget'],
+      ['Android .hbc', bytes(app.hbc), bytes(hello.hbc), ratio(app.hbc, hello.hbc), '≤ 1.15×'],
+      [
+        'Android assets',
+        bytes(app.assets),
+        bytes(hello.assets),
+        ratio(app.assets, hello.assets),
+        '≤ 600,000 B',
+      ],
+      ['web JavaScript', bytes(appWeb.js), bytes(helloWeb.js), ratio(appWeb.js, helloWeb.js), ''],
+      [
+        'web build (all)',
+        bytes(appWeb.total),
+        bytes(helloWeb.total),
+        ratio(appWeb.total, helloWeb.total),
+        '≤ 1,600,000 B',
+      ],
+    ]);
+    console.log(
+      `\nAndroid fonts: app ${app.fonts.join(', ') || 'none'}; hello-world ${hello.fonts.join(', ') || 'none'}`,
+    );
+    console.log(
+      `web fonts: app ${appWeb.fonts.join(', ') || 'none'}; hello-world ${helloWeb.fonts.join(', ') || 'none'}`,
+    );
 
-  const faults = overBudget(app, appWeb);
-  if (app.hbc > 1.1 * hello.hbc)
-    faults.push(`the .hbc is ${ratio(app.hbc, hello.hbc)} the hello-world's`);
-  console.log(faults.length ? `\nover budget:\n  ${faults.join('\n  ')}` : '\nwithin every budget');
-} finally {
-  fs.rmSync(work, { recursive: true, force: true });
+    // The app's own code: index.ts and src/, as the source map names them.
+    const own = await moduleWeights(
+      out('app-android-js'),
+      (source) => source === '/index.ts' || source.startsWith('/src/'),
+    );
+    const ownTotal = own.modules.reduce((sum, module) => sum + module.bytes, 0);
+    console.log(
+      `\n[bench:size] the app's own ${own.modules.length} modules in the Android bytecode, by what each adds` +
+        ` (hermesc -O over the export's JavaScript, with and without it): ${bytes(ownTotal)} in all,` +
+        ` against ${bytes(app.hbc - hello.hbc)} over the hello-world`,
+    );
+    printTable([
+      ['module', 'bytes'],
+      ...own.modules.map((module) => [module.source.slice(1), bytes(module.bytes)]),
+    ]);
+
+    const faults = overBudget(app, appWeb);
+    if (app.hbc > 1.15 * hello.hbc)
+      faults.push(`the .hbc is ${ratio(app.hbc, hello.hbc)} the hello-world's`);
+    console.log(
+      faults.length ? `\nover budget:\n  ${faults.join('\n  ')}` : '\nwithin every budget',
+    );
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
 }
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

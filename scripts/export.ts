@@ -34,6 +34,11 @@ export function exportBundle(
   outDir: string,
   port = '4310',
   projectDir = root,
+  {
+    dev = false,
+    bytecode = true,
+    sourceMaps = false,
+  }: { dev?: boolean; bytecode?: boolean; sourceMaps?: boolean } = {},
 ): void {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   for (const [name, value] of Object.entries(defaultSettings(platform, port))) {
@@ -50,6 +55,11 @@ export function exportBundle(
       '--output-dir',
       outDir,
       '--clear',
+      // A development build (the benchmarks count in one): named modules and components.
+      ...(dev ? ['--dev', '--no-minify'] : []),
+      // JavaScript instead of Hermes bytecode, and source maps: what the size benchmark weighs.
+      ...(bytecode ? [] : ['--no-bytecode']),
+      ...(sourceMaps ? ['--source-maps'] : []),
     ],
     { cwd: projectDir, stdio: 'inherit', env },
   );

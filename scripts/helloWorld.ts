@@ -12,7 +12,9 @@ export const root = path.resolve(__dirname, '..');
 
 /** A test id the app's thread cards and the baseline's title share, so one probe times both. */
 export const TITLE_TEST_ID = 'thread-title';
+/** The forum's two first requests (src/forum/feedRequests.ts): the floor answers them itself. */
 export const HOME_PATH = '/api/forum/home';
+export const HOT_GAMES_PATH = '/api/player/games?page=1&pageSize=4';
 
 const TWIN = /\.(native|web)\.tsx?$/;
 
@@ -91,21 +93,22 @@ registerRootComponent(App);
 }
 
 /**
- * Writes the baseline project for `platform` into `dir` (emptied first); node_modules is the
- * worktree's.
+ * A throw-away Expo project in `dir` (emptied first) whose entry is `index`, built from the
+ * worktree's node_modules with the app's own transform options. `watch`: further folders of the
+ * worktree the entry imports from.
  */
-export function createHelloWorld(dir: string, platform: Platform): void {
+function createProject(dir: string, name: string, index: string, watch: string[] = []): void {
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const write = (name: string, text: string) => fs.writeFileSync(path.join(dir, name), text);
-  write('package.json', JSON.stringify({ name: 'hello', private: true, main: 'index.js' }));
+  const write = (file: string, text: string) => fs.writeFileSync(path.join(dir, file), text);
+  write('package.json', JSON.stringify({ name, private: true, main: 'index.js' }));
   write(
     'app.json',
     JSON.stringify({
       expo: {
-        name: 'hello',
-        slug: 'hello',
+        name,
+        slug: name,
         version: '1.0.0',
         web: { bundler: 'metro', lang: 'zh-CN', output: 'single' },
       },
@@ -113,12 +116,13 @@ export function createHelloWorld(dir: string, platform: Platform): void {
   );
   // The app's own transform options (inline requires and the like), when it sets any.
   const appMetro = path.join(root, 'metro.config.js');
+  const folders = ['node_modules', ...watch].map((folder) => path.join(root, folder));
   write(
     'metro.config.js',
     `const { getDefaultConfig } = require('expo/metro-config');
 const fs = require('node:fs');
 const config = getDefaultConfig(__dirname);
-config.watchFolders = [...(config.watchFolders ?? []), ${JSON.stringify(path.join(root, 'node_modules'))}];
+config.watchFolders = [...(config.watchFolders ?? []), ...${JSON.stringify(folders)}];
 const appConfig = ${JSON.stringify(appMetro)};
 if (fs.existsSync(appConfig)) {
   const app = require(appConfig);
@@ -129,5 +133,19 @@ if (fs.existsSync(appConfig)) {
 module.exports = config;
 `,
   );
-  write('index.js', helloIndex(appPackageImports(platform)));
+  write('index.js', index);
+}
+
+/**
+ * Writes the baseline project for `platform` into `dir` (emptied first); node_modules is the
+ * worktree's.
+ */
+export function createHelloWorld(dir: string, platform: Platform): void {
+  createProject(dir, 'hello', helloIndex(appPackageImports(platform)));
+}
+
+/** The same-screen floor (scripts/benchFloor.tsx): the app's first screen from its own modules. */
+export function createFloor(dir: string): void {
+  const entry = path.join(root, 'scripts', 'benchFloor');
+  createProject(dir, 'floor', `import ${JSON.stringify(entry)};\n`, ['src', 'scripts']);
 }

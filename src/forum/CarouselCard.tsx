@@ -147,6 +147,8 @@ export const CarouselCard = memo(function CarouselCard({
         showsHorizontalScrollIndicator={false}
         keyExtractor={(item, position) => item.id ?? String(position)}
         renderItem={renderItem}
+        // Only the first slide is in view: the others follow the first frame.
+        initialNumToRender={1}
         getItemLayout={(_, position) => ({
           length: width,
           offset: width * position,

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert, RefreshControl } from 'react-native';
 
 import type { GameRecord } from '../service/contract';
+import { layOutCarousel } from '../testing/carousel';
 import {
   failEnvelope,
   installFakeService,
@@ -65,6 +66,11 @@ function renderForum({ authenticated = false } = {}) {
 }
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(100));
+async function slides() {
+  layOutCarousel();
+  await settle();
+  return screen.getAllByTestId('carousel-slide');
+}
 const cards = () => screen.queryAllByTestId('thread-card');
 const cardTitles = () => cards().map((card) => within(card).getByText(/^标题 /).props.children);
 const refresher = () => screen.UNSAFE_getByType(RefreshControl);
@@ -133,6 +139,37 @@ describe('start-up', () => {
     expect(service.calls).toHaveLength(2);
   });
 
+  test('prefetched answers already in are drawn with the first frame, without asking again', async () => {
+    serve(okEnvelope(homeOf([makeThread('a'), makeThread('b')])));
+    prefetchForumFeed();
+    await settle();
+    renderForum();
+    // Before any answer could be applied: the first frame holds the feed and the slides.
+    expect(cardTitles()).toEqual(['标题 a', '标题 b']);
+    expect(screen.queryByTestId('feed-loading')).toBeNull();
+    expect(screen.queryByText('正在加载热门内容')).toBeNull();
+    expect(screen.getAllByTestId('carousel-slide').length).toBeGreaterThan(0);
+    await settle();
+    expect(cardTitles()).toEqual(['标题 a', '标题 b']);
+    expect(service.calls).toHaveLength(2);
+    // They were taken: the next forum asks afresh.
+    screen.unmount();
+    renderForum();
+    await settle();
+    expect(service.calls).toHaveLength(4);
+  });
+
+  test('with only the home in, the first frame has the feed and the games are still awaited', async () => {
+    serve(okEnvelope(homeOf([makeThread('a')])), 'hang');
+    prefetchForumFeed();
+    await settle();
+    renderForum();
+    expect(cardTitles()).toEqual(['标题 a']);
+    await settle();
+    // The games request running since the prefetch is the one taken, not asked again.
+    expect(service.calls).toHaveLength(2);
+  });
+
   test('a prefetched load that failed is reported like its own', async () => {
     serve(failEnvelope(400, '服务维护中'));
     prefetchForumFeed();
@@ -184,7 +221,7 @@ describe('pull-to-refresh', () => {
     await settle();
     expect(alerts()).toEqual([['论坛加载失败', '服务维护中', ['确定']]]);
     expect(cardTitles()).toEqual(['标题 a', '标题 b']);
-    expect(screen.getAllByTestId('carousel-slide')).toHaveLength(3);
+    expect(await slides()).toHaveLength(3);
 
     answer = okEnvelope(homeOf([makeThread('c')]));
     fireEvent(refresher(), 'refresh');
@@ -233,7 +270,7 @@ describe('answers of the wrong shape', () => {
     fireEvent.press(screen.getByRole('tab', { name: '热门' }));
     expect(cards()).toHaveLength(2);
     // No slide was sent in fact: they are built from two threads and one game.
-    expect(screen.getAllByTestId('carousel-slide')).toHaveLength(3);
+    expect(await slides()).toHaveLength(3);
 
     await searchFor('f');
     expect(cardTitles()).toEqual(['标题 f1']);
@@ -507,7 +544,7 @@ describe('carousel', () => {
     serve(okEnvelope(homeOf([makeThread('hot', { title: '热帖', viewCount: 10 })])));
     const props = renderForum();
     await settle();
-    const [threadSlide, gameSlide] = screen.getAllByTestId('carousel-slide');
+    const [threadSlide, gameSlide] = await slides();
     expect(within(threadSlide).getByText('热门帖子')).toBeOnTheScreen();
     expect(within(gameSlide).getByText('1.3万人玩过')).toBeOnTheScreen();
     fireEvent.press(within(threadSlide).getByText('热帖'));
@@ -526,7 +563,7 @@ describe('carousel', () => {
     serve(okEnvelope(homeOf([makeThread('a')], sent)));
     renderForum();
     await settle();
-    expect(screen.getAllByTestId('carousel-slide')).toHaveLength(6);
+    expect(await slides()).toHaveLength(6);
     expect(screen.getAllByTestId(/^carousel-dot/)).toHaveLength(6);
     expect(screen.getAllByTestId('slide-placeholder')[0]).toHaveTextContent('活动');
   });

@@ -1,9 +1,10 @@
 // The forum home: title bar with the feed tabs and search, the thread list under the carousel or
 // the search result, "发帖", and the overlays: composer, thread detail with its report dialog, search.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useFirstUse, useShownOnce } from '../ui/firstUse';
 import { Heading } from '../ui/Heading';
 import { useColumnWidth } from '../ui/pageStyle';
 import { colors, fontSize, space } from '../ui/theme';
@@ -43,8 +44,18 @@ export function ForumScreen({
   const { home, hotGames, updateHome } = feed;
   const search = useForumSearch();
   const { clearSearch } = search;
-  const detailRef = useRef<ThreadDetailHandle>(null);
-  const composerRef = useRef<PostComposerHandle>(null);
+  // Opened through their handles, and mounted by their first opening.
+  const {
+    mounted: detailMounted,
+    ref: detailRef,
+    withHandle: withDetail,
+  } = useFirstUse<ThreadDetailHandle>();
+  const {
+    mounted: composerMounted,
+    ref: composerRef,
+    withHandle: withComposer,
+  } = useFirstUse<PostComposerHandle>();
+  const searchShown = useShownOnce(search.searchVisible);
   const [carouselIndex, setCarouselIndex] = useState(0);
   const carouselWidth = useColumnWidth() - LIST_MARGINS;
 
@@ -61,15 +72,19 @@ export function ForumScreen({
   );
 
   // Stable, so the list's cells are not rendered again with every change of the screen.
-  const openThread = useCallback((threadId: string) => {
-    detailRef.current?.openThread(threadId);
-  }, []);
+  const openThread = useCallback(
+    (threadId: string) => withDetail((panel) => panel.openThread(threadId)),
+    [withDetail],
+  );
 
   // A published thread heads the feed at once, and the list leaves search mode to show it.
-  const onPublished = (thread: ForumThread | null) => {
-    if (thread) updateHome((current) => homeAfterPublish(current, thread));
-    clearSearch();
-  };
+  const onPublished = useCallback(
+    (thread: ForumThread | null) => {
+      if (thread) updateHome((current) => homeAfterPublish(current, thread));
+      clearSearch();
+    },
+    [updateHome, clearSearch],
+  );
 
   const searchActive = search.searchQuery !== '';
   const visibleThreads = searchActive ? search.searchResults : feed.threads;
@@ -114,31 +129,37 @@ export function ForumScreen({
         accessibilityRole="button"
         accessibilityLabel="发帖"
         style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
-        onPress={() => composerRef.current?.openPostComposer()}
+        onPress={() => withComposer((sheet) => sheet.openPostComposer())}
       >
         <Ionicons aria-hidden name="add" size={20} color={colors.onFill} />
         <Text style={styles.postText}>发帖</Text>
       </Pressable>
       {/* Overlays, from the bottom up; the panel brings its report dialog right above itself. */}
-      <PostComposer
-        ref={composerRef}
-        home={home}
-        hotGames={hotGames}
-        ensureAuthenticated={ensureAuthenticated}
-        showForumError={showWriteError}
-        onPublished={onPublished}
-      />
-      <ThreadDetailPanel
-        ref={detailRef}
-        authenticated={authenticated}
-        ensureAuthenticated={ensureAuthenticated}
-        showForumError={showWriteError}
-      />
-      <SearchDialog
-        visible={search.searchVisible}
-        onSearch={search.runSearch}
-        onClose={search.closeSearchDialog}
-      />
+      {composerMounted ? (
+        <PostComposer
+          ref={composerRef}
+          home={home}
+          hotGames={hotGames}
+          ensureAuthenticated={ensureAuthenticated}
+          showForumError={showWriteError}
+          onPublished={onPublished}
+        />
+      ) : null}
+      {detailMounted ? (
+        <ThreadDetailPanel
+          ref={detailRef}
+          authenticated={authenticated}
+          ensureAuthenticated={ensureAuthenticated}
+          showForumError={showWriteError}
+        />
+      ) : null}
+      {searchShown ? (
+        <SearchDialog
+          visible={search.searchVisible}
+          onSearch={search.runSearch}
+          onClose={search.closeSearchDialog}
+        />
+      ) : null}
     </View>
   );
 }

@@ -29,10 +29,6 @@ export interface ForumThreadListProps {
   onOpenThread: (threadId: string) => void;
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 export function ForumThreadList({
   threads,
   header,
@@ -52,7 +48,8 @@ export function ForumThreadList({
       data={threads}
       keyExtractor={(thread, index) => thread.id ?? String(index)}
       renderItem={renderItem}
-      ItemSeparatorComponent={Gap}
+      // An element rather than a component: the gap has nothing to render of its own.
+      ItemSeparatorComponent={<View style={styles.gap} />}
       ListHeaderComponent={<View style={styles.header}>{header}</View>}
       ListEmptyComponent={
         <View style={styles.empty} {...LIVE}>
@@ -65,7 +62,8 @@ export function ForumThreadList({
       }
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
       contentContainerStyle={styles.content}
-      initialNumToRender={6}
+      // About what a phone's window shows under the carousel; the rest follow the first frame.
+      initialNumToRender={5}
       maxToRenderPerBatch={8}
       windowSize={7}
     />

@@ -1,7 +1,7 @@
 // The post composer sheet. It keeps its own texts and choice; the forum screen opens it and
 // applies a published thread to its feed through onPublished.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { memo, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { jsonBody } from '../service/api';
@@ -40,7 +40,8 @@ export interface PostComposerProps {
   onPublished: (thread: ForumThread | null) => void;
 }
 
-export function PostComposer({
+/** Kept out of the screen's renders that change nothing it shows (a tab, a slide). */
+export const PostComposer = memo(function PostComposer({
   ref,
   home,
   hotGames,
@@ -229,7 +230,7 @@ export function PostComposer({
       </View>
     </Dialog>
   );
-}
+});
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },

@@ -26,6 +26,7 @@ import {
 import { isolated } from '../ui/bidi';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
+import { useShownOnce } from '../ui/firstUse';
 import { Heading } from '../ui/Heading';
 import { KeyboardLift } from '../ui/keyboard';
 import { LIVE } from '../ui/live';
@@ -62,7 +63,8 @@ const dateOf = (createdAt: unknown) =>
   typeof createdAt === 'string' ? createdAt.slice(0, 10) : '';
 const hasPicture = (url: string | null | undefined): url is string => !!url;
 
-export function ThreadDetailPanel({
+/** Kept out of the screen's renders that change nothing it shows (a tab, a slide, the feed). */
+export const ThreadDetailPanel = memo(function ThreadDetailPanel({
   ref,
   authenticated,
   ensureAuthenticated,
@@ -93,6 +95,7 @@ export function ThreadDetailPanel({
   } = useThreadDetail({ ensureAuthenticated, showForumError });
   const sheetInsets = useSheetInsets(0);
   const { listProps, fieldProps, replyToComment } = useCommentFieldInView(setReplyTo);
+  const reportShown = useShownOnce(reportTarget !== null);
 
   useImperativeHandle(ref, () => ({
     openThread: (threadId: string) => void openThread(threadId),
@@ -219,10 +222,12 @@ export function ThreadDetailPanel({
           </View>
         </KeyboardLift>
       </Dialog>
-      <ReportDialog target={reportTarget} onClose={closeReport} showForumError={showForumError} />
+      {reportShown ? (
+        <ReportDialog target={reportTarget} onClose={closeReport} showForumError={showForumError} />
+      ) : null}
     </>
   );
-}
+});
 
 /**
  * The comment field is the list's last item, with its reply banner above it and "发送评论" below.

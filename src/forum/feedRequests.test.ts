@@ -1,6 +1,7 @@
 import { installFakeService, okEnvelope, type FakeService } from '../testing/fakeService';
 import {
   FEED_PREFETCH_MAX_AGE_MS,
+  forumFeedAnswersIn,
   HOME_PATH,
   HOT_GAMES_PATH,
   prefetchForumFeed,
@@ -46,4 +47,18 @@ test.each([
   jest.setSystemTime(Date.now() + age);
   await startForumFeedRequests().home;
   expect(homeCalls()).toBe(requests);
+});
+
+test('only answers that came back, of a fresh prefetch, count as in; looking takes nothing', async () => {
+  service.on('GET', HOT_GAMES_PATH, { status: 503, body: { ok: false, message: '维护中' } });
+  expect(forumFeedAnswersIn()).toEqual({ home: null, hotGames: null });
+  prefetchForumFeed();
+  expect(forumFeedAnswersIn()).toEqual({ home: null, hotGames: null });
+  await jest.advanceTimersByTimeAsync(1000);
+  // The failed games stay out: the forum reports them through their own request.
+  expect(forumFeedAnswersIn()).toEqual({ home: { answer: { threads: [] } }, hotGames: null });
+  jest.setSystemTime(Date.now() + FEED_PREFETCH_MAX_AGE_MS);
+  expect(forumFeedAnswersIn()).toEqual({ home: null, hotGames: null });
+  await startForumFeedRequests().home;
+  expect(homeCalls()).toBe(2);
 });

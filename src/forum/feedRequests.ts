@@ -1,6 +1,7 @@
 // The forum's first two requests. The root starts them as soon as the boot has decided that the
 // forum comes next, so that they do not wait for the forum's first render; the forum that
-// mounts next takes them instead of asking again.
+// mounts next takes them instead of asking again, and draws an answer already in with its
+// first frame.
 import { api } from '../service/api';
 
 export const HOME_PATH = '/api/forum/home';
@@ -15,24 +16,58 @@ export interface FeedRequests {
   hotGames: Promise<unknown>;
 }
 
-let prefetched: { requests: FeedRequests; startedAt: number } | null = null;
+/** The answers of a prefetch that have already come back, successful ones only. */
+export interface FeedAnswersIn {
+  home: { answer: unknown } | null;
+  hotGames: { answer: unknown } | null;
+}
+
+interface Prefetch {
+  requests: FeedRequests;
+  startedAt: number;
+  answersIn: FeedAnswersIn;
+}
+
+let prefetched: Prefetch | null = null;
 
 function request(): FeedRequests {
   return { home: api(HOME_PATH), hotGames: api(HOT_GAMES_PATH) };
 }
 
-export function prefetchForumFeed(): void {
+export function prefetchForumFeed(): FeedRequests {
   const requests = request();
+  const prefetch: Prefetch = {
+    requests,
+    startedAt: Date.now(),
+    answersIn: { home: null, hotGames: null },
+  };
   // Failures of requests nobody takes go nowhere; the forum that takes them reports its own.
-  requests.home.catch(() => undefined);
-  requests.hotGames.catch(() => undefined);
-  prefetched = { requests, startedAt: Date.now() };
+  requests.home.then(
+    (answer) => (prefetch.answersIn.home = { answer }),
+    () => undefined,
+  );
+  requests.hotGames.then(
+    (answer) => (prefetch.answersIn.hotGames = { answer }),
+    () => undefined,
+  );
+  prefetched = prefetch;
+  return requests;
+}
+
+function freshPrefetch(): Prefetch | null {
+  return prefetched && Date.now() - prefetched.startedAt <= FEED_PREFETCH_MAX_AGE_MS
+    ? prefetched
+    : null;
+}
+
+/** What the forum would take now that has already come back; takes nothing. */
+export function forumFeedAnswersIn(): FeedAnswersIn {
+  return freshPrefetch()?.answersIn ?? { home: null, hotGames: null };
 }
 
 /** The forum's first requests: the prefetched ones while fresh, each taken once; else new ones. */
 export function startForumFeedRequests(): FeedRequests {
-  const taken = prefetched;
+  const taken = freshPrefetch();
   prefetched = null;
-  if (taken && Date.now() - taken.startedAt <= FEED_PREFETCH_MAX_AGE_MS) return taken.requests;
-  return request();
+  return taken ? taken.requests : request();
 }

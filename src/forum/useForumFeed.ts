@@ -8,7 +8,12 @@ import { showAlert } from '../ui/alert';
 import { useStillMounted } from '../ui/stillMounted';
 import { buildCarouselItems } from './carousel';
 import { threadsForTab, type FeedTab } from './feed';
-import { HOME_PATH, HOT_GAMES_PATH, startForumFeedRequests } from './feedRequests';
+import {
+  forumFeedAnswersIn,
+  HOME_PATH,
+  HOT_GAMES_PATH,
+  startForumFeedRequests,
+} from './feedRequests';
 import { readForumHome } from './records';
 import type { CarouselItem, ForumHome, ForumThread, HotGame } from './types';
 
@@ -37,20 +42,26 @@ export interface ForumFeed {
 }
 
 export function useForumFeed(): ForumFeed {
-  const [home, setHome] = useState<ForumHome | null>(null);
-  // Both loads start with the screen, so their flags start set.
-  const [loading, setLoading] = useState(true);
+  // What the root's prefetch has already brought back is drawn with the first frame.
+  const [answersIn] = useState(forumFeedAnswersIn);
+  const [home, setHome] = useState<ForumHome | null>(() =>
+    answersIn.home ? readForumHome(answersIn.home.answer) : null,
+  );
+  // Both loads start with the screen, so their flags start set unless the answer is in.
+  const [loading, setLoading] = useState(answersIn.home === null);
   const [selectedTab, setSelectedTab] = useState<FeedTab>('推荐');
-  const [hotGames, setHotGames] = useState<HotGame[]>([]);
-  const [hotGamesLoading, setHotGamesLoading] = useState(true);
+  const [hotGames, setHotGames] = useState<HotGame[]>(() =>
+    answersIn.hotGames ? gamesIn(answersIn.hotGames.answer) : [],
+  );
+  const [hotGamesLoading, setHotGamesLoading] = useState(answersIn.hotGames === null);
   // Loads run only with the screen and on a pull: once pulled, every load is a pull's.
   const [pulled, setPulled] = useState(false);
 
   const stillMounted = useStillMounted();
   const started = useRef(false);
   // Busy flags as refs too: a second pull that lands before the re-render is dropped.
-  const loadBusy = useRef(true);
-  const hotGamesBusy = useRef(true);
+  const loadBusy = useRef(answersIn.home === null);
+  const hotGamesBusy = useRef(answersIn.hotGames === null);
 
   const fetchHome = useCallback(
     (request: Promise<unknown> = api(HOME_PATH)) =>
@@ -115,10 +126,10 @@ export function useForumFeed(): ForumFeed {
     if (!started.current) {
       started.current = true;
       const first = startForumFeedRequests();
-      void fetchHome(first.home);
-      void fetchHotGames(first.hotGames);
+      if (!answersIn.home) void fetchHome(first.home);
+      if (!answersIn.hotGames) void fetchHotGames(first.hotGames);
     }
-  }, [fetchHome, fetchHotGames]);
+  }, [answersIn, fetchHome, fetchHotGames]);
 
   const updateHome = useCallback((change: (current: ForumHome) => ForumHome) => {
     setHome((current) => (current ? change(current) : current));

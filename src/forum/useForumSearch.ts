@@ -1,5 +1,5 @@
 // Search mode of the forum: the keyword whose results replace the feed, and the search dialog.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { api } from '../service/api';
 import { displayText, trimText } from '../service/text';
@@ -33,13 +33,14 @@ export function useForumSearch(): ForumSearch {
   // search mode ends the turn, so that an answer still under way cannot bring it back.
   const generation = useLatestRequest();
 
-  function clearSearch() {
+  // Stable: the screen hands it on inside callbacks that should not change with every render.
+  const clearSearch = useCallback(() => {
     generation.drop();
     setSearchQuery('');
     setSearchResults([]);
     setSearchVisible(false);
     setSearchLoading(false);
-  }
+  }, [generation]);
 
   async function search(query: string) {
     const keyword = trimText(query);

@@ -12,7 +12,8 @@ import {
   okEnvelope,
   type FakeService,
 } from '../testing/fakeService';
-import App, { PUSH_REGISTRATION_WAIT_MS } from './App';
+import { holdRequests } from '../testing/heldRequests';
+import App, { FIRST_FEED_WAIT_MS, PUSH_REGISTRATION_WAIT_MS, startBootEarly } from './App';
 import { exitApp } from './exitApp';
 import type { RootActions } from './screens';
 
@@ -147,6 +148,74 @@ describe('boot', () => {
       '/api/player/games?page=1&pageSize=4',
     ]);
     expect(service.calls[1].headers.Authorization).toBe('Bearer t');
+  });
+
+  test('a boot started before the first frame is taken over by the root, asking nothing twice', async () => {
+    service.on('GET', '/api/auth/me', okEnvelope({}));
+    await setToken('t');
+    await AsyncStorage.setItem('privacy_consent_v1', 'accepted');
+    startBootEarly();
+    // The requests are out before anything is drawn, in the boot's order.
+    await waitFor(() => expect(service.calls).toHaveLength(3));
+    expect(service.calls.map((c) => c.path)).toEqual([
+      '/api/auth/me',
+      '/api/forum/home',
+      '/api/player/games?page=1&pageSize=4',
+    ]);
+    render(<App />);
+    expect(await screen.findByRole('header', { name: '首页' })).toBeTruthy();
+    expect(service.callsTo('GET', '/api/auth/me')).toHaveLength(1);
+    expect(service.callsTo('GET', '/api/forum/home')).toHaveLength(1);
+  });
+
+  test('an early boot that finds no consent sends nothing and leaves the dialog to the root', async () => {
+    startBootEarly();
+    render(<App />);
+    expect(await screen.findByText('隐私保护提示')).toBeTruthy();
+    expect(service.calls).toHaveLength(0);
+  });
+
+  describe("the forum's first answers", () => {
+    const HOME = '/api/forum/home';
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    });
+    const bootViewShown = () => screen.queryByText('正在进入鸥栈') !== null;
+
+    test('the boot view stands while they are on their way, and the forum is drawn once they are in', async () => {
+      const held = holdRequests();
+      held.hold('GET', HOME);
+      await launch();
+      await act(() => jest.advanceTimersByTimeAsync(FIRST_FEED_WAIT_MS - 50));
+      expect(held.waiting('GET', HOME)).toBe(1);
+      expect(bootViewShown()).toBe(true);
+      expect(screen.queryByRole('header', { name: '首页' })).toBeNull();
+      await act(() => held.release('GET', HOME));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByRole('header', { name: '首页' })).toBeTruthy();
+    });
+
+    test(`when they take longer than ${FIRST_FEED_WAIT_MS} ms, the forum is drawn without them`, async () => {
+      service.on('GET', HOME, 'hang');
+      await launch();
+      await act(() => jest.advanceTimersByTimeAsync(FIRST_FEED_WAIT_MS - 10));
+      expect(bootViewShown()).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(20));
+      expect(screen.getByRole('header', { name: '首页' })).toBeTruthy();
+      expect(tab('广场')).toBeTruthy();
+    });
+
+    test('a 401 to them while the forum waits leads to the login screen, not back to the forum', async () => {
+      service.on('GET', '/api/auth/me', okEnvelope({}));
+      service.on('GET', HOME, failEnvelope(401, '登录已过期'));
+      await launch({ token: 't' });
+      await act(() => jest.advanceTimersByTimeAsync(FIRST_FEED_WAIT_MS + 100));
+      expect(screen.getByText('登录页')).toBeTruthy();
+      expect(screen.queryByRole('header', { name: '首页' })).toBeNull();
+      expect(await getToken()).toBeNull();
+      press('< 返回广场');
+      expect(await screen.findByRole('tab', { name: '首页' })).toBeTruthy();
+    });
   });
 
   test('a token answered 401 leads to the login screen without tabs; back leads to the forum', async () => {

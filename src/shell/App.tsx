@@ -1,9 +1,8 @@
-import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { prefetchForumFeed } from '../forum/feedRequests';
+import { prefetchForumFeed, type FeedRequests } from '../forum/feedRequests';
 import { clearToken, setAuthExpiredHandler } from '../service/api';
 import { loadPlayerAppConfig } from '../service/appConfig';
 import { runInBackground, waitAtMost } from '../service/background';
@@ -14,17 +13,14 @@ import { AlertHost, showAlert } from '../ui/alert';
 import { BusyView } from '../ui/BusyView';
 import { KeyboardRoot } from '../ui/keyboard';
 import { installPageStyle } from '../ui/pageStyle';
-import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
+import { initialSafeAreaMetrics } from '../ui/safeArea';
 import { useStillMounted } from '../ui/stillMounted';
 import { colors, shared, space } from '../ui/theme';
-import { runBoot, storePrivacyConsent } from './boot';
-import { AppUpdatePrompt } from './AppUpdatePrompt';
-import { ConsentDialog } from './ConsentDialog';
+import { runBoot, storePrivacyConsent, type BootResult } from './boot';
 import { devGameLink } from './devLinks';
 import { exitApp } from './exitApp';
-import { frameLayout } from './frame';
+import { Frame } from './Frame';
 import type { LegalDocument } from './legal';
-import { LegalViewer } from './LegalViewer';
 import {
   authExpired,
   bootFinished,
@@ -37,17 +33,14 @@ import {
   openGuarded,
   pressTab,
   requireLogin,
-  screenKey,
   show,
-  showsTabBar,
   type NavState,
   type NavTarget,
   type ScreenName,
   type Tab,
 } from './navigation';
-import { SCREENS, type RootActions } from './screens';
+import type { RootActions } from './screens';
 import { showSplashAd } from './splashAd';
-import { TabBar } from './TabBar';
 import {
   checkHotUpdateAutomatically,
   checkHotUpdateManually,
@@ -62,13 +55,55 @@ installPageStyle();
 /** A push bridge that never answers must not keep the player on the login screen. */
 export const PUSH_REGISTRATION_WAIT_MS = 5000;
 
+/** How long the boot view waits at most for the forum's first answers before the forum is drawn. */
+export const FIRST_FEED_WAIT_MS = 200;
+
 type BootPhase = 'running' | 'done' | 'storageFailed';
+
+interface BootOutcome {
+  result: BootResult;
+  /** The forum's first requests, sent as soon as the boot knew the forum comes next. */
+  forumFeed: FeedRequests | null;
+}
+
+/** The storage reads, the token check, and the forum's first requests when the forum is next. */
+function bootToFirstScreen(): Promise<BootOutcome> {
+  return runBoot().then((result) => {
+    const forumNext =
+      result.privacyAccepted && bootScreen(result.tokenStored, result.tokenValid).name === 'forum';
+    return { result, forumFeed: forumNext ? prefetchForumFeed() : null };
+  });
+}
+
+let earlyBoot: Promise<BootOutcome> | null = null;
+
+/**
+ * Starts the boot before the first frame is drawn, so that the storage reads and the forum's
+ * first requests do not wait behind it; the root's first mount takes it over. The order of
+ * the reads and requests is the boot's own; only their start is earlier.
+ */
+export function startBootEarly(): void {
+  earlyBoot ??= bootToFirstScreen();
+  // A failure is the root's to show once it takes the boot over.
+  earlyBoot.catch(() => undefined);
+}
 
 export default function App() {
   return (
-    <SafeAreaProvider>
+    <AppProviders>
+      <Root />
+    </AppProviders>
+  );
+}
+
+/** Around everything the app draws: the safe area, the keyboard, the alerts. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  // Known before the first frame: no pass drawn only to measure the insets.
+  const [metrics] = useState(initialSafeAreaMetrics);
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
       <KeyboardRoot>
-        <Root />
+        {children}
         <AlertHost />
       </KeyboardRoot>
     </SafeAreaProvider>
@@ -81,35 +116,52 @@ function Root() {
   const [privacyAccepted, setPrivacyAccepted] = useState<boolean | null>(null);
   const [legalDocument, setLegalDocument] = useState<LegalDocument | null>(null);
   const [pendingAppUpdate, setPendingAppUpdate] = useState<PendingAppUpdate | null>(null);
-  const insets = useSafeAreaInsets();
   const stillMounted = useStillMounted();
   const accepting = useRef(false);
   const splashAdRequested = useRef(false);
   const hotUpdateRequested = useRef(false);
 
+  // Counts the service's refusals of the token, so that a boot ending later does not undo one.
+  const authExpiries = useRef(0);
+
   const startBoot = useCallback(() => {
-    runBoot().then(
-      (result) => {
+    const begun = earlyBoot ?? bootToFirstScreen();
+    earlyBoot = null;
+    begun.then(
+      ({ result, forumFeed }) => {
         if (!stillMounted()) return;
-        // The forum comes next: its first requests need not wait for its first render.
-        if (
-          result.privacyAccepted &&
-          bootScreen(result.tokenStored, result.tokenValid).name === 'forum'
-        ) {
-          prefetchForumFeed();
+        const finish = (navigate: boolean) => {
+          if (navigate) {
+            setNav((state) => bootFinished(state, result.tokenStored, result.tokenValid));
+          }
+          setPrivacyAccepted(result.privacyAccepted);
+          setBoot('done');
+          if (BUILD_PROFILE === 'development') {
+            Linking.getInitialURL().then(
+              (url) => {
+                const id = devGameLink(url);
+                if (id && stillMounted()) {
+                  setNav((state) => openGuarded(state, { name: 'game', id }));
+                }
+              },
+              () => undefined,
+            );
+          }
+        };
+        if (!forumFeed) {
+          finish(true);
+          return;
         }
-        setNav((state) => bootFinished(state, result.tokenStored, result.tokenValid));
-        setPrivacyAccepted(result.privacyAccepted);
-        setBoot('done');
-        if (BUILD_PROFILE === 'development') {
-          Linking.getInitialURL().then(
-            (url) => {
-              const id = devGameLink(url);
-              if (id && stillMounted()) setNav((state) => openGuarded(state, { name: 'game', id }));
-            },
-            () => undefined,
-          );
-        }
+        // The forum comes next and its first requests are out: answers that come quickly are
+        // drawn with its first frame instead of after an empty one.
+        const expiries = authExpiries.current;
+        void waitAtMost(
+          Promise.allSettled([forumFeed.home, forumFeed.hotGames]),
+          FIRST_FEED_WAIT_MS,
+        ).then(() => {
+          // A refusal of the token meanwhile has already shown the login screen.
+          if (stillMounted()) finish(authExpiries.current === expiries);
+        });
       },
       () => {
         if (stillMounted()) setBoot('storageFailed');
@@ -119,7 +171,10 @@ function Root() {
 
   // Before the boot view is first drawn: the storage reads need not wait for that frame.
   useLayoutEffect(() => {
-    setAuthExpiredHandler(() => setNav(authExpired));
+    setAuthExpiredHandler(() => {
+      authExpiries.current += 1;
+      setNav(authExpired);
+    });
     startBoot();
     return () => {
       setAuthExpiredHandler(null);
@@ -205,53 +260,19 @@ function Root() {
   }
   if (privacyAccepted === null) return <BusyView text="正在加载隐私设置" />;
 
-  const onGame = nav.screen.name === 'game';
-  const tabBar = privacyAccepted && showsTabBar(nav.screen);
-  const frame = frameLayout(onGame, tabBar, insets);
-  const Screen = SCREENS[nav.screen.name];
   return (
-    <View
-      testID="app-frame"
-      style={[
-        styles.frame,
-        {
-          backgroundColor: frame.background,
-          paddingLeft: frame.left,
-          paddingRight: frame.right,
-          paddingBottom: frame.bottom,
-        },
-      ]}
-    >
-      <StatusBar hidden={onGame} style="dark" />
-      {/* The status bar is drawn over the app: this is its ground. */}
-      <View
-        testID="status-bar-ground"
-        style={{ height: frame.topInset, backgroundColor: frame.topGround }}
-      />
-      {/* The one main region: each screen brings its one heading. */}
-      <View style={styles.screen} role="main">
-        {privacyAccepted ? (
-          <ScreenErrorBoundary key={screenKey(nav.screen)}>
-            <Screen root={actions} />
-          </ScreenErrorBoundary>
-        ) : null}
-      </View>
-      {tabBar ? (
-        <TabBar
-          screen={nav.screen}
-          bottomInset={frame.tabBarBottom}
-          onPress={(tab: Tab) => setNav((state) => pressTab(state, tab))}
-        />
-      ) : null}
-      <ConsentDialog
-        visible={privacyAccepted === false}
-        onAccept={() => void acceptPrivacyAgreement()}
-        onDecline={declinePrivacyAgreement}
-        onOpenDocument={setLegalDocument}
-      />
-      <LegalViewer document={legalDocument} onClose={() => setLegalDocument(null)} />
-      <AppUpdatePrompt update={pendingAppUpdate} onLater={() => setPendingAppUpdate(null)} />
-    </View>
+    <Frame
+      actions={actions}
+      privacyAccepted={privacyAccepted}
+      onPressTab={(tab: Tab) => setNav((state) => pressTab(state, tab))}
+      onAcceptConsent={() => void acceptPrivacyAgreement()}
+      onDeclineConsent={declinePrivacyAgreement}
+      legalDocument={legalDocument}
+      onOpenDocument={setLegalDocument}
+      onCloseDocument={() => setLegalDocument(null)}
+      pendingAppUpdate={pendingAppUpdate}
+      onUpdateLater={() => setPendingAppUpdate(null)}
+    />
   );
 }
 
@@ -268,7 +289,5 @@ function StorageFailedView({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  screen: { flex: 1 },
   failedHint: { marginTop: space.sm, marginBottom: space.xl },
 });

@@ -10,6 +10,7 @@ import { ProfileScreen } from '../account/ProfileScreen';
 import { makeComment, makeDetail, makeThread } from '../forum/__fixtures__/records';
 import { ForumScreen } from '../forum/ForumScreen';
 import { ThreadDetailPanel, type ThreadDetailHandle } from '../forum/ThreadDetailPanel';
+import { layOutCarousel } from '../testing/carousel';
 import { installFakeService, okEnvelope } from '../testing/fakeService';
 import { clippedAtLargestFont } from '../testing/fontScale';
 import { LegalViewer } from './LegalViewer';
@@ -58,6 +59,7 @@ async function forum() {
   );
   await screen.findByTestId('thread-card');
   // The carousel's slides: the hottest thread and the game, both without a picture.
+  layOutCarousel();
   await screen.findByText('热门游戏');
 }
 
