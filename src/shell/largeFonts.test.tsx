@@ -61,6 +61,8 @@ async function forum() {
   // The carousel's slides: the hottest thread and the game, both without a picture.
   layOutCarousel();
   await screen.findByText('热门游戏');
+  // The lists draw their later cells from a timer of their own: let it run inside the test.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
 }
 
 async function threadPanel() {
