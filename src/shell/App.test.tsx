@@ -195,6 +195,24 @@ describe('boot', () => {
       expect(screen.getByRole('header', { name: '首页' })).toBeTruthy();
     });
 
+    test('the configuration is asked for as soon as consent is known, while the boot view waits', async () => {
+      const held = holdRequests();
+      held.hold('GET', HOME);
+      await launch();
+      await act(() => jest.advanceTimersByTimeAsync(50));
+      expect(bootViewShown()).toBe(true);
+      // The held home request left first; the configuration after the forum's requests.
+      expect(held.waiting('GET', HOME)).toBe(1);
+      expect(service.calls.map((c) => c.path)).toEqual([
+        '/api/player/games?page=1&pageSize=4',
+        '/api/player/app-config',
+      ]);
+      await act(() => held.release('GET', HOME));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByRole('header', { name: '首页' })).toBeTruthy();
+      expect(service.callsTo('GET', '/api/player/app-config')).toHaveLength(1);
+    });
+
     test(`when they take longer than ${FIRST_FEED_WAIT_MS} ms, the forum is drawn without them`, async () => {
       service.on('GET', HOME, 'hang');
       await launch();

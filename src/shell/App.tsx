@@ -124,6 +124,17 @@ function Root() {
   // Counts the service's refusals of the token, so that a boot ending later does not undo one.
   const authExpiries = useRef(0);
 
+  // Once per launch, as soon as consent is known: also while the boot view waits for the forum.
+  const configRequested = useRef(false);
+  const requestConfig = useCallback(() => {
+    if (configRequested.current) return;
+    configRequested.current = true;
+    runInBackground(async () => {
+      const update = resolvePendingAppUpdate(await loadPlayerAppConfig(), CURRENT_VERSION_CODE);
+      if (update && stillMounted()) setPendingAppUpdate(update);
+    });
+  }, [stillMounted]);
+
   const startBoot = useCallback(() => {
     const begun = earlyBoot ?? bootToFirstScreen();
     earlyBoot = null;
@@ -152,6 +163,7 @@ function Root() {
           finish(true);
           return;
         }
+        requestConfig();
         // The forum comes next and its first requests are out: answers that come quickly are
         // drawn with its first frame instead of after an empty one.
         const expiries = authExpiries.current;
@@ -167,7 +179,7 @@ function Root() {
         if (stillMounted()) setBoot('storageFailed');
       },
     );
-  }, [stillMounted]);
+  }, [stillMounted, requestConfig]);
 
   // Before the boot view is first drawn: the storage reads need not wait for that frame.
   useLayoutEffect(() => {
@@ -183,12 +195,8 @@ function Root() {
 
   // Declared before the launch effect below: the configuration fetch begins first.
   useEffect(() => {
-    if (privacyAccepted !== true) return;
-    runInBackground(async () => {
-      const update = resolvePendingAppUpdate(await loadPlayerAppConfig(), CURRENT_VERSION_CODE);
-      if (update && stillMounted()) setPendingAppUpdate(update);
-    });
-  }, [privacyAccepted, stillMounted]);
+    if (privacyAccepted === true) requestConfig();
+  }, [privacyAccepted, requestConfig]);
 
   useEffect(() => {
     if (boot !== 'done' || privacyAccepted !== true) return;
