@@ -1,18 +1,11 @@
 // What a written field holds once the characters that draw nothing are set aside: a text of
 // zero-width characters, direction marks and the like would publish as a blank card.
+import { inCodePointRanges } from '../service/codePointRanges';
 import { trimText } from '../service/text';
 import { BLANK_CODE_POINT_BOUNDS } from './unicodeBlank';
 
 function isBlankCodePoint(cp: number): boolean {
-  // Count the bounds at or below cp: an odd count means cp lies inside a range.
-  let low = 0;
-  let high = BLANK_CODE_POINT_BOUNDS.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (BLANK_CODE_POINT_BOUNDS[mid] <= cp) low = mid + 1;
-    else high = mid;
-  }
-  return (low & 1) === 1;
+  return inCodePointRanges(BLANK_CODE_POINT_BOUNDS, cp);
 }
 
 /** Whether the text is made only of white space and default-ignorable code points. */

@@ -90,7 +90,8 @@ export function readThreadDetail(data: unknown): ForumThreadDetail | null {
   if (!isRecord(data) || !isRecord(data.thread)) return null;
   const thread = readThread(data.thread as unknown as ForumThread);
   return {
-    thread: { ...thread, attachments: readAttachments(thread.attachments) },
+    // A detail always has its pictures: readThread has read them when they came.
+    thread: { ...thread, attachments: thread.attachments ?? [] },
     comments: asList<ForumComment>(data.comments).map(readComment),
   };
 }

@@ -1,5 +1,6 @@
 // Local screening of what players write, before anything is sent. Spaces, punctuation, symbols
 // and emoji between the letters of a word do not hide it; case and full-width forms do not either.
+import { inCodePointRanges } from '../service/codePointRanges';
 import { REMOVED_CODE_POINT_BOUNDS } from './unicodeRemoved';
 
 export const localPublishSensitiveWords: readonly string[] = [
@@ -67,21 +68,9 @@ for (let i = 0; i < REMOVED_CODE_POINT_BOUNDS.length; i += 2) {
   }
 }
 
-function isRemovedAstral(cp: number): boolean {
-  // Count the bounds at or below cp: an odd count means cp lies inside a range.
-  let low = 0;
-  let high = REMOVED_CODE_POINT_BOUNDS.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (REMOVED_CODE_POINT_BOUNDS[mid] <= cp) low = mid + 1;
-    else high = mid;
-  }
-  return (low & 1) === 1;
-}
-
 function isRemoved(cp: number): boolean {
   if (cp < BMP_SIZE) return ((bmpRemoved[cp >>> 5] >>> (cp & 31)) & 1) === 1;
-  return isRemovedAstral(cp);
+  return inCodePointRanges(REMOVED_CODE_POINT_BOUNDS, cp);
 }
 
 /** Lower-cases, applies NFKC and drops white space, punctuation and symbols. */

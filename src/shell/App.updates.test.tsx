@@ -25,14 +25,7 @@ jest.mock('../service/appConfig', () => {
 jest.mock('../service/push', () => ({ registerPushDevice: jest.fn(async () => ({})) }));
 jest.mock('../service/rewardAdsModule', () => ({ getRewardAdsModule: jest.fn() }));
 jest.mock('./exitApp', () => ({ exitApp: jest.fn() }));
-jest.mock('./updateFacility', () => ({
-  isUpdateFacilityEnabled: jest.fn(),
-  checkForUpdate: jest.fn(),
-  fetchUpdate: jest.fn(),
-  reloadIntoUpdate: jest.fn(),
-  getRuntimeVersion: jest.fn(),
-  getRunningManifest: jest.fn(),
-}));
+jest.mock('./updateFacility');
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('./screens', () => {
   const actual = jest.requireActual('./screens');

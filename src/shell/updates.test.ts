@@ -2,14 +2,7 @@ import type { AlertButton } from '../ui/alertTypes';
 import type * as FacilityModule from './updateFacility';
 import type * as UpdatesModule from './updates';
 
-jest.mock('./updateFacility', () => ({
-  isUpdateFacilityEnabled: jest.fn(),
-  checkForUpdate: jest.fn(),
-  fetchUpdate: jest.fn(),
-  reloadIntoUpdate: jest.fn(),
-  getRuntimeVersion: jest.fn(),
-  getRunningManifest: jest.fn(),
-}));
+jest.mock('./updateFacility');
 
 // Each test starts with a fresh module: no check in progress, no restart requested.
 let updates: typeof UpdatesModule;

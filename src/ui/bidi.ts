@@ -1,5 +1,6 @@
 // Player-written text drawn inside the app's own lines: its right-to-left letters and direction
 // controls (an RLO in a comment) act inside it only, and never turn the rest of the line around.
+import { inCodePointRanges } from '../service/codePointRanges';
 import { DIRECTIONAL_CODE_POINT_BOUNDS } from './unicodeDirection';
 
 const LRM = '\u200E';
@@ -10,15 +11,7 @@ const ISOLATE_STARTS = new Set(['\u2066', '\u2067', '\u2068']);
 const PARAGRAPH_END = /(\r\n|[\n\r\u001C-\u001E\u0085\u2029])/;
 
 function isDirectional(cp: number): boolean {
-  // Count the bounds at or below cp: an odd count means cp lies inside a range.
-  let low = 0;
-  let high = DIRECTIONAL_CODE_POINT_BOUNDS.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (DIRECTIONAL_CODE_POINT_BOUNDS[mid] <= cp) low = mid + 1;
-    else high = mid;
-  }
-  return (low & 1) === 1;
+  return inCodePointRanges(DIRECTIONAL_CODE_POINT_BOUNDS, cp);
 }
 
 /** Whether the text holds anything that can reorder a left-to-right line. */
