@@ -86,7 +86,7 @@ export function revokeTokens(db: DB, userId: string) {
   );
 }
 
-export interface UserRow {
+export type UserRow = {
   id: string;
   phone: string | null;
   password_hash: string | null;
@@ -97,7 +97,7 @@ export interface UserRow {
   frozen_balance: number;
   created_at: string;
   credentials_version: number;
-}
+};
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;

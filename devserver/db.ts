@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 
-export type DB = Database.Database;
+export type DB = DatabaseSync;
 
 /** Raised whenever the tables below change; an older file is then seeded afresh. */
 export const SCHEMA_VERSION = 4;
@@ -215,12 +215,48 @@ CREATE TABLE reports (
 );
 `;
 
-export function openDatabase(dataDir: string): DB {
+export function openDatabase(dataDir: string, options: { readOnly?: boolean } = {}): DB {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE_NAME));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  // A writer that finds the file locked waits for it rather than failing at once.
+  const db = new DatabaseSync(path.join(dataDir, DB_FILE_NAME), {
+    readOnly: options.readOnly ?? false,
+    timeout: BUSY_TIMEOUT_MS,
+  });
+  if (!options.readOnly) {
+    db.exec('PRAGMA journal_mode = WAL');
+    // As the service always ran (its earlier driver's build made NORMAL the default in WAL
+    // mode): a commit survives the process being killed at any point; only a power cut or an
+    // operating-system crash may take back the last ones. FULL would sync the log on every commit.
+    db.exec('PRAGMA synchronous = NORMAL');
+  }
+  db.exec('PRAGMA foreign_keys = ON');
   return db;
+}
+
+const BUSY_TIMEOUT_MS = 5000;
+
+let savepoints = 0;
+
+/**
+ * Runs `work` in one transaction: committed when it returns, rolled back when it throws. The
+ * write lock is taken at the start (IMMEDIATE), so that a read inside cannot go stale before the
+ * write that depends on it. Inside another transaction it is a savepoint of that one.
+ */
+export function transaction<T>(db: DB, work: () => T): T {
+  const nested = db.isTransaction;
+  const savepoint = `nested_${++savepoints}`;
+  db.exec(nested ? `SAVEPOINT ${savepoint}` : 'BEGIN IMMEDIATE');
+  try {
+    const result = work();
+    if (result instanceof Promise) throw new TypeError('a transaction must not wait');
+    db.exec(nested ? `RELEASE ${savepoint}` : 'COMMIT');
+    return result;
+  } catch (error) {
+    // SQLite may have ended the transaction itself (a full disk, say): then there is none to undo.
+    if (db.isTransaction)
+      db.exec(nested ? `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}` : 'ROLLBACK');
+    throw error;
+  }
 }
 
 export function storedSchemaVersion(db: DB): number | null {
@@ -235,7 +271,7 @@ export function storedSchemaVersion(db: DB): number | null {
 
 /** Drops every table and creates the schema again (the caller seeds it). */
 export function recreateSchema(db: DB) {
-  db.pragma('foreign_keys = OFF');
+  db.exec('PRAGMA foreign_keys = OFF');
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
@@ -244,7 +280,7 @@ export function recreateSchema(db: DB) {
   db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(
     String(SCHEMA_VERSION),
   );
-  db.pragma('foreign_keys = ON');
+  db.exec('PRAGMA foreign_keys = ON');
 }
 
 export function getSetting<T>(db: DB, key: string, fallback: T): T {

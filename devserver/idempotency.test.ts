@@ -1,8 +1,4 @@
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
-import { DB_FILE_NAME } from './db';
+import { openDatabase } from './db';
 import { readIdempotencyKey, STORED_ANSWER_TTL_MS } from './idempotency';
 import { makeService, type Answer } from './testkit';
 
@@ -180,14 +176,16 @@ describe('the idempotency layer', () => {
     expect(again.body.data.token).toBe(first.body.data.token);
     expect((await records(phone)).activeTokens).toBe(1);
     // What is kept of that answer does not hold the token readably.
-    const db = new Database(path.join(svc.dataDir, DB_FILE_NAME), { readonly: true });
+    const db = openDatabase(svc.dataDir, { readOnly: true });
     try {
       const rows = db.prepare('SELECT * FROM idempotent_requests').all() as Record<
         string,
         unknown
       >[];
       expect(rows.length).toBeGreaterThan(0);
-      const stored = rows.map((row) => JSON.stringify(row) + String(row.answer)).join('\n');
+      const stored = rows
+        .map((row) => JSON.stringify(row) + Buffer.from(row.answer as Uint8Array).toString('utf8'))
+        .join('\n');
       expect(stored).not.toContain(first.body.data.token);
       expect(stored).not.toContain(code);
       expect(stored).not.toContain('login-1');

@@ -46,14 +46,14 @@ CREATE TABLE IF NOT EXISTS idempotent_requests (
 CREATE INDEX IF NOT EXISTS idempotent_requests_expiry ON idempotent_requests (expires_at);
 `;
 
-interface StoredRow {
+type StoredRow = {
   method: string;
   url: string;
   fingerprint: string;
   /** Null while the first request is being applied. */
   status: number | null;
-  answer: Buffer | null;
-}
+  answer: Uint8Array | null;
+};
 
 interface Pending {
   scope: string;
@@ -74,7 +74,7 @@ function seal(text: string, key: Buffer): Buffer {
   return Buffer.concat([iv, cipher.getAuthTag(), body]);
 }
 
-function unseal(blob: Buffer, key: Buffer): string {
+function unseal(blob: Uint8Array, key: Buffer): string {
   const decipher = crypto.createDecipheriv('aes-256-gcm', key, blob.subarray(0, 12));
   decipher.setAuthTag(blob.subarray(12, 28));
   return Buffer.concat([decipher.update(blob.subarray(28)), decipher.final()]).toString('utf8');

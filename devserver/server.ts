@@ -6,7 +6,13 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { IDENTITY_PROVIDERS, type Ctx, type Fault, type IdentityProvider } from './context';
-import { openDatabase, recreateSchema, SCHEMA_VERSION, storedSchemaVersion } from './db';
+import {
+  openDatabase,
+  recreateSchema,
+  SCHEMA_VERSION,
+  storedSchemaVersion,
+  transaction,
+} from './db';
 import { AppError, badRequest, failure } from './http';
 import { idempotencyLayer } from './idempotency';
 import { mediaPng } from './media';
@@ -213,16 +219,16 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     webDir,
     print: log ? (line) => console.log(line) : () => {},
     reseed: () => {
-      db.pragma('foreign_keys = OFF');
+      db.exec('PRAGMA foreign_keys = OFF');
       try {
-        db.transaction(() => {
+        transaction(db, () => {
           recreateSchema(db);
           seedDatabase(ctx);
-        })();
+        });
       } finally {
-        db.pragma('foreign_keys = ON');
+        db.exec('PRAGMA foreign_keys = ON');
       }
-      const broken = db.pragma('foreign_key_check') as unknown[];
+      const broken = db.prepare('PRAGMA foreign_key_check').all();
       if (broken.length > 0) throw new Error(`seed breaks ${broken.length} foreign keys`);
       ctx.faults.length = 0;
       ctx.settings = { ...ctx.defaults };

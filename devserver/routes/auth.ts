@@ -12,6 +12,7 @@ import {
   verifyPassword,
   type UserRow,
 } from '../auth';
+import { transaction } from '../db';
 import { absoluteUrl, newId, nowIso, type Ctx } from '../context';
 import { AppError, badRequest, bodyOf, ok, readPhone, requireText, type Json } from '../http';
 import { advanceTask, creditPoints, sendMessage } from '../records';
@@ -36,13 +37,13 @@ export function profileJson(ctx: Ctx, user: UserRow) {
   };
 }
 
-interface SmsRow {
+type SmsRow = {
   code: string;
   sent_at: number;
   expires_at: number;
   attempts: number;
   used: number;
-}
+};
 
 /** Checks a code and uses it up; wrong guesses are counted so that a code cannot be brute-forced. */
 function consumeCode(ctx: Ctx, phone: string, code: string) {
@@ -103,12 +104,12 @@ const invalidCredentials = () =>
 
 /** `refused`: the answer when the credentials changed after `user` was read and checked. */
 function loginAnswer(ctx: Ctx, user: UserRow, refused: () => AppError): LoginAnswer & Json {
-  return ctx.db.transaction(() => {
+  return transaction(ctx.db, () => {
     const token = issueToken(ctx, user);
     if (token === null) throw refused();
     advanceTask(ctx, user.id, 'checkin', 1);
     return { token, user: profileJson(ctx, user) };
-  })();
+  });
 }
 
 function readCode(body: Record<string, unknown>) {
@@ -143,7 +144,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     const code = readCode(body);
     // Outside the transaction: a wrong guess must stay counted when the login fails.
     consumeCode(ctx, phone, code);
-    const user = ctx.db.transaction(() => findOrRegister(ctx, phone))();
+    const user = transaction(ctx.db, () => findOrRegister(ctx, phone));
     // The code was checked just now, with no wait for a reset to land in.
     return ok(
       reply,
@@ -172,7 +173,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     // Hash before the code is spent, so a slow hash cannot split the check from the write.
     const passwordHash = await hashPassword(password);
     consumeCode(ctx, phone, code);
-    ctx.db.transaction(() => {
+    transaction(ctx.db, () => {
       const user = findOrRegister(ctx, phone);
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       // A new password ends every session opened with the old one.
@@ -182,7 +183,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
         body: '你的账号已设置新的登录密码，其他设备上的登录已退出。如非本人操作，请尽快重新设置密码。',
         type: '账号安全',
       });
-    })();
+    });
     return ok(reply, { reset: true });
   });
 

@@ -4,7 +4,7 @@ import type { IdentityStatus } from '../../src/service/contract';
 import { isRecord } from '../../src/service/records';
 import type { UserRow } from '../auth';
 import { IDENTITY_PROVIDERS, newId, type Ctx, type Fault, type IdentityProvider } from '../context';
-import { getSetting, putSetting } from '../db';
+import { getSetting, putSetting, transaction } from '../db';
 import {
   badRequest,
   bodyOf,
@@ -231,12 +231,12 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as
       UserRow | undefined;
     if (!user) throw notFound('该手机号没有注册账号', 'USER_NOT_FOUND');
-    const row = ctx.db.transaction(() => {
+    const row = transaction(ctx.db, () => {
       const current =
         latestIdentity(ctx, user.id) ??
         createIdentity(ctx, user.id, { status: 'PENDING', provider: 'manual' });
       return decideIdentity(ctx, current, status, failReason);
-    })();
+    });
     return ok(reply, identityJson(row));
   });
 

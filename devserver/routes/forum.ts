@@ -1,8 +1,10 @@
+import type { SQLInputValue } from 'node:sqlite';
+
 import type { FastifyInstance } from 'fastify';
 
 import { optionalUser, requireIdentity, requireUser, type UserRow } from '../auth';
 import { absoluteUrl, newId, nextSeq, nowIso, type Ctx } from '../context';
-import { getSetting } from '../db';
+import { getSetting, transaction } from '../db';
 import {
   badRequest,
   bodyOf,
@@ -27,7 +29,7 @@ export const REPORT_REASON_MAX = 500;
 const HOME_THREAD_LIMIT = 50;
 const MAX_ATTACHMENTS = 9;
 
-interface ThreadRow {
+type ThreadRow = {
   id: string;
   category_id: string | null;
   game_id: string | null;
@@ -48,9 +50,9 @@ interface ThreadRow {
   category_name: string | null;
   viewer_liked: number;
   viewer_favorited: number;
-}
+};
 
-interface CommentRow {
+type CommentRow = {
   id: string;
   thread_id: string;
   parent_id: string | null;
@@ -61,7 +63,7 @@ interface CommentRow {
   author_name: string;
   author_avatar: string | null;
   viewer_liked: number;
-}
+};
 
 const THREAD_SELECT = `
   SELECT t.*, u.nickname AS author_name, u.avatar_url AS author_avatar,
@@ -181,7 +183,7 @@ function toggle(
   targetId: string,
   userId: string,
 ): { on: boolean; count: number } {
-  return ctx.db.transaction(() => {
+  return transaction(ctx.db, () => {
     const removed = ctx.db
       .prepare(`DELETE FROM ${table} WHERE ${column} = ? AND user_id = ?`)
       .run(targetId, userId).changes;
@@ -205,7 +207,7 @@ function toggle(
       .prepare(`SELECT ${counter.column} AS count FROM ${counter.table} WHERE id = ?`)
       .get(targetId) as { count: number };
     return { on: !removed, count: row.count };
-  })();
+  });
 }
 
 function readReport(body: Record<string, unknown>) {
@@ -288,7 +290,7 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx) {
     const order = readQueryText(query, 'order', '排序方式', 16) || 'latest';
     if (order !== 'latest' && order !== 'hot') throw badRequest('排序方式只能是 latest 或 hot');
     const where: string[] = [];
-    const params: Record<string, unknown> = { viewer };
+    const params: Record<string, SQLInputValue> = {};
     if (q) {
       where.push("(t.title LIKE @like ESCAPE '\\' OR t.content LIKE @like ESCAPE '\\')");
       params.like = `%${escapeLike(q)}%`;
@@ -307,7 +309,7 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx) {
         : 't.created_at DESC';
     const rows = ctx.db
       .prepare(`${THREAD_SELECT} ${clause} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as ThreadRow[];
+      .all({ ...params, viewer, limit: pageSize, offset: (page - 1) * pageSize }) as ThreadRow[];
     return ok(reply, {
       items: threadsJson(ctx, rows),
       pagination: { page, pageSize, total, totalPages: Math.ceil(total / pageSize) },
@@ -332,7 +334,7 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx) {
       .prepare('SELECT id FROM forum_categories WHERE game_id = ? ORDER BY sort LIMIT 1')
       .get(gameId) as { id: string } | undefined;
     const id = newId('th');
-    ctx.db.transaction(() => {
+    transaction(ctx.db, () => {
       ctx.db
         .prepare(
           `INSERT INTO threads (id, category_id, game_id, author_id, title, content, preview_image_url, created_at)
@@ -350,7 +352,7 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx) {
         );
       saveAttachments(ctx, 'thread', id, attachmentUrls);
       advanceTask(ctx, user.id, 'post');
-    })();
+    });
     const [thread] = threadsJson(ctx, [loadThread(ctx, id, user.id)]);
     return ok(reply, { thread, message: '发布成功' });
   });
@@ -409,7 +411,7 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx) {
       throw badRequest('回复的评论不属于这个帖子', 'COMMENT_THREAD_MISMATCH');
     }
     const id = newId('c');
-    ctx.db.transaction(() => {
+    transaction(ctx.db, () => {
       ctx.db
         .prepare(
           `INSERT INTO comments (id, thread_id, parent_id, author_id, content, created_at, seq)
@@ -436,7 +438,7 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx) {
           type: '社区互动',
         });
       }
-    })();
+    });
     const [comment] = commentsJson(ctx, [loadComment(ctx, id, user.id)]);
     return ok(reply, { comment, message: '评论成功' });
   });

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { requireIdentity, requireUser } from '../auth';
+import { transaction } from '../db';
 import { absoluteUrl, newId, nowIso, type Ctx } from '../context';
 import {
   AppError,
@@ -29,7 +30,7 @@ const REVIVE_TOKEN_TTL_MS = 10 * 60 * 1000;
 const MOCK_PROVIDERS = new Set(['mock', 'simulate', 'simulation']);
 const MOCK_AD_EVENT = /^mock-ad-\d{1,16}-[0-9a-z]{0,8}$/;
 
-export interface GameRow {
+export type GameRow = {
   id: string;
   sort: number;
   name: string;
@@ -43,7 +44,7 @@ export interface GameRow {
   extracted_url: string | null;
   entry_file: string | null;
   package_version: string | null;
-}
+};
 
 export function gameJson(ctx: Ctx, row: GameRow) {
   const hasPackage =
@@ -76,7 +77,7 @@ export function findGame(ctx: Ctx, id: string): GameRow | undefined {
   return ctx.db.prepare('SELECT * FROM games WHERE id = ?').get(id) as GameRow | undefined;
 }
 
-interface SessionRow {
+type SessionRow = {
   id: string;
   user_id: string;
   game_id: string;
@@ -85,7 +86,7 @@ interface SessionRow {
   idempotency_key: string | null;
   result_json: string | null;
   revives_granted: number;
-}
+};
 
 function findSession(ctx: Ctx, userId: string, sessionId: string): SessionRow {
   const row = ctx.db
@@ -95,14 +96,14 @@ function findSession(ctx: Ctx, userId: string, sessionId: string): SessionRow {
   return row;
 }
 
-interface ReviveRow {
+type ReviveRow = {
   token: string;
   session_id: string;
   expires_at: number;
   confirm_attempts: number;
   confirmed_at: number | null;
   ad_event_id: string | null;
-}
+};
 
 export function gameRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/player/games', async (request, reply) => {
@@ -151,14 +152,14 @@ export function gameRoutes(app: FastifyInstance, ctx: Ctx) {
       pointsCap: SESSION_POINTS_CAP,
       maxRevives: MAX_REVIVES_PER_SESSION,
     };
-    ctx.db.transaction(() => {
+    transaction(ctx.db, () => {
       ctx.db
         .prepare(
           `INSERT INTO game_sessions (id, user_id, game_id, status, started_at) VALUES (?, ?, ?, 'STARTED', ?)`,
         )
         .run(session.id, user.id, game.id, session.startedAt);
       ctx.db.prepare('UPDATE games SET play_count = play_count + 1 WHERE id = ?').run(game.id);
-    })();
+    });
     return ok(reply, session);
   });
 
@@ -183,7 +184,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Ctx) {
       readNumber(body, 'reviveCount', { label: '复活次数', min: 0, max: 1000 }) ?? 0;
     const idempotencyKey = requireText(body, 'idempotencyKey', { label: '幂等键', max: 128 });
 
-    const result = ctx.db.transaction(() => {
+    const result = transaction(ctx.db, () => {
       const session = findSession(ctx, user.id, sessionId);
       if (session.status === 'FINISHED') {
         // A repeat of the same settlement gets the first answer and credits nothing more.
@@ -232,7 +233,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Ctx) {
         )
         .run(finishedAt, idempotencyKey, JSON.stringify(answer), session.id);
       return answer;
-    })();
+    });
     return ok(reply, result);
   });
 
@@ -317,14 +318,14 @@ export function gameRoutes(app: FastifyInstance, ctx: Ctx) {
     if (attempts <= ctx.settings.reviveNotConfirmedCount) {
       throw new AppError(409, 'AD_S2S_NOT_CONFIRMED', '广告平台尚未回传观看确认，请稍候');
     }
-    ctx.db.transaction(() => {
+    transaction(ctx.db, () => {
       ctx.db
         .prepare('UPDATE revive_tokens SET confirmed_at = ?, ad_event_id = ? WHERE token = ?')
         .run(ctx.now(), adEventId, token);
       ctx.db
         .prepare('UPDATE game_sessions SET revives_granted = revives_granted + 1 WHERE id = ?')
         .run(session.id);
-    })();
+    });
     return ok(reply, answer());
   });
 }

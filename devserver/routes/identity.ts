@@ -27,7 +27,7 @@ export const IDENTITY_STATUSES = [
 
 const ID_CARD_PATTERN = /^(\d{17}[\dXx]|\d{15})$/;
 
-export interface IdentityRow {
+export type IdentityRow = {
   id: string;
   user_id: string;
   status: IdentityStatus;
@@ -38,7 +38,7 @@ export interface IdentityRow {
   fail_reason: string | null;
   created_at: string;
   updated_at: string;
-}
+};
 
 export function identityJson(row: IdentityRow): IdentityResult & Json {
   return {

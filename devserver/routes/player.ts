@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
 import { newId, nowIso, type Ctx } from '../context';
-import { getSetting } from '../db';
+import { getSetting, transaction } from '../db';
 import {
   AppError,
   bodyOf,
@@ -20,7 +20,7 @@ export function readAppConfig(ctx: Ctx): Json {
   return getSetting<Json>(ctx.db, 'appConfig', {});
 }
 
-interface TaskRow {
+type TaskRow = {
   id: string;
   title: string;
   description: string | null;
@@ -28,7 +28,7 @@ interface TaskRow {
   target: number;
   progress: number | null;
   claimed_at: string | null;
-}
+};
 
 function taskJson(row: TaskRow) {
   const progress = row.progress ?? 0;
@@ -57,14 +57,14 @@ function tasksFor(ctx: Ctx, userId: string) {
   return rows.map(taskJson);
 }
 
-interface MessageRow {
+type MessageRow = {
   id: string;
   title: string;
   body: string;
   type: string | null;
   created_at: string;
   read_at: string | null;
-}
+};
 
 export function playerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/player/app-config', async (_request, reply) => ok(reply, readAppConfig(ctx)));
@@ -104,7 +104,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/player/tasks', async (request, reply) => {
     const user = requireUser(ctx, request);
     const taskId = requireText(bodyOf(request), 'taskId', { label: '任务', max: 64 });
-    const result = ctx.db.transaction(() => {
+    const result = transaction(ctx.db, () => {
       const task = tasksFor(ctx, user.id).find((t) => t.id === taskId);
       if (!task) throw notFound('任务不存在', 'TASK_NOT_FOUND');
       if (task.claimed) throw conflict('该任务奖励已领取', 'TASK_ALREADY_CLAIMED');
@@ -122,7 +122,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx) {
         remark: `任务奖励：${task.title}`,
       });
       return { taskId: task.id, claimed: true, rewardPoints: task.rewardPoints, balance };
-    })();
+    });
     return ok(reply, result);
   });
 
