@@ -3,6 +3,9 @@
  *   tsx devserver/main.ts [--reset]
  * Settings come from the environment; see devserver/README.md.
  */
+// First: it stops an older Node before the modules below load node:sqlite.
+import './nodeVersion';
+
 import fs from 'node:fs';
 import path from 'node:path';
 
