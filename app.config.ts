@@ -99,7 +99,9 @@ const appConfig = ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
       path.relative(projectRoot, path.resolve(projectRoot, signingCertificate)),
     codeSigningMetadata: signingCertificate ? { keyid: 'main', alg: 'rsa-v1_5-sha256' } : undefined,
   },
-  plugins: ['expo-secure-store'],
+  // The release build type signed with the upload key from outside the repository (README,
+  // Releasing); Expo loads it by its path.
+  plugins: ['expo-secure-store', './plugins/withReleaseSigning'],
   extra: {
     buildSettings: {
       apiBaseUrl: env('OUZHAN_API_BASE_URL'),
