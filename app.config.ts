@@ -73,7 +73,10 @@ const appConfig = ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   icon: ICON,
   android: {
     package: 'com.ouzhan.app',
-    versionCode: 1,
+    // No versionCode: the package's own comes from the build (EAS raises it for every store
+    // build, a local one takes OUZHAN_VERSION_CODE), and the app reads it from the package.
+    // Written here it would travel in the embedded and over-the-air configuration, which the
+    // app reads first, and disagree with the package (README, Releasing).
     blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: {
@@ -99,7 +102,9 @@ const appConfig = ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
       path.relative(projectRoot, path.resolve(projectRoot, signingCertificate)),
     codeSigningMetadata: signingCertificate ? { keyid: 'main', alg: 'rsa-v1_5-sha256' } : undefined,
   },
-  plugins: ['expo-secure-store'],
+  // The release build type signed with the upload key from outside the repository (README,
+  // Releasing); Expo loads it by its path.
+  plugins: ['expo-secure-store', './plugins/withReleaseSigning'],
   extra: {
     buildSettings: {
       apiBaseUrl: env('OUZHAN_API_BASE_URL'),

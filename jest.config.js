@@ -1,6 +1,7 @@
 /**
  * Three projects: the app under jest-expo, the local player service under plain Node, and the
- * checks of the tree's own rules (its lint config's import rules, its twins).
+ * checks of the tree's own rules (its lint config's import rules, its twins) with the build's
+ * own code (config plugins, release checks).
  */
 module.exports = {
   // A cold transform cache on a clean clone makes a suite's first screen test slow to start.
@@ -23,7 +24,7 @@ module.exports = {
     {
       displayName: 'tree',
       testEnvironment: 'node',
-      roots: ['<rootDir>/scripts'],
+      roots: ['<rootDir>/scripts', '<rootDir>/plugins'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

@@ -1,10 +1,11 @@
 /**
  * Checks what the Android package asks for and how it is set up, as `expo prebuild` writes it
- * from app.config.ts: permissions, browser queries, cleartext, signed updates, the light theme.
+ * from app.config.ts: permissions, browser queries, cleartext, signed updates, the light theme,
+ * the release build signed with the upload key from outside the repository; and eas.json.
  *   tsx scripts/check-android-manifest.ts
  * The project is copied into a temporary folder (node_modules linked, never written) and
- * prebuilt there once per build profile; the work tree is never touched, and the folder is
- * removed at the end. Permissions are those of the app's manifest and of every linked native
+ * prebuilt there once per build profile (production twice); the work tree is never touched, and
+ * the folder is removed at the end. Permissions are those of the app's manifest and of every linked native
  * module's manifest, less what the app's manifest removes: what a release package carries.
  * (The debug variant's own manifest from Expo's template adds the overlay permission and
  * cleartext for the development server; release packages never carry it. Libraries fetched
@@ -18,6 +19,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { WEB_SCHEMES } from '../src/service/address';
+import { easProfileFaults, releaseSigningFaults } from './releaseChecks';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Profile = 'production' | 'development';
@@ -210,6 +212,34 @@ async function uiStyle(copy: string): Promise<string | undefined> {
   )?._;
 }
 
+/**
+ * The release build type signed by the upload key read from outside the repository, and a
+ * second prebuild over the first writing the same build.gradle (the signing plugin runs again).
+ */
+function checkReleaseSigning(copy: string): string[] {
+  const buildGradle = path.join(copy, 'android', 'app', 'build.gradle');
+  const first = fs.readFileSync(buildGradle, 'utf8');
+  const faults = releaseSigningFaults(first);
+  run(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [root] }),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    ],
+    copy,
+    { OUZHAN_BUILD_PROFILE: 'production', ...SIGNED_UPDATES },
+  );
+  if (fs.readFileSync(buildGradle, 'utf8') !== first) {
+    faults.push('a second prebuild writes another android/app/build.gradle');
+  }
+  const verdict = faults.length === 0 ? 'the upload key, from outside the repository' : 'faulty';
+  console.log(`[android] release signing: ${verdict}`);
+  return faults;
+}
+
 async function checkProfile(copy: string, profile: Profile, modules: Map<string, string>) {
   fs.rmSync(path.join(copy, 'android'), { recursive: true, force: true });
   run(
@@ -282,6 +312,8 @@ async function checkProfile(copy: string, profile: Profile, modules: Map<string,
   const style = await uiStyle(copy);
   if (style !== 'light') faults.push(`the user interface style is ${style ?? 'unset'}, not light`);
 
+  if (profile === 'production') faults.push(...checkReleaseSigning(copy));
+
   for (const [name, by] of asked) {
     console.log(`[android] ${profile}: ${name} (${by.join(', ')}): ${NEEDED[name]?.reason ?? '?'}`);
   }
@@ -302,6 +334,7 @@ async function main() {
   const faults: string[] = [];
   try {
     copyProject(copy);
+    faults.push(...easProfileFaults(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')));
     const modules = linkedModules(copy);
     for (const profile of ['production', 'development'] as const) {
       for (const fault of await checkProfile(copy, profile, modules)) {
