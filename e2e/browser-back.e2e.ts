@@ -2,7 +2,7 @@
 // never leaves the app while something is open.
 import { expect, test, type Page } from '@playwright/test';
 
-import { button } from './account';
+import { button, loginBySms } from './account';
 import { openWithConsent, tab } from './app';
 import { logInFromForum, openThread, overlay, THREAD, threadCards } from './forum';
 import { closeMenu, goToGame, NEW_PLAYER, openMenu } from './game';
@@ -39,6 +39,26 @@ test('back closes the thread panel; the feed stays', async ({ page }) => {
   expect(page.url()).toBe(address);
 });
 
+test('back closes the search dialog and, logged in, the composer', async ({ page }) => {
+  await openWithConsent(page);
+  await button(page, '搜索').click();
+  const search = page.getByRole('dialog', { name: '搜索帖子' });
+  await expect(search.getByLabel('搜索关键词', { exact: true })).toBeFocused();
+  await pressBack(page);
+  await expect(search).toHaveCount(0);
+  await expect(threadCards(page).first()).toBeVisible();
+
+  await button(page, '发帖').click();
+  await loginBySms(page, NEW_PLAYER);
+  await expect(threadCards(page).first()).toBeVisible();
+  await button(page, '发帖').click();
+  const composer = page.getByRole('dialog', { name: '分享攻略或问题' });
+  await expect(composer).toBeVisible();
+  await pressBack(page);
+  await expect(composer).toHaveCount(0);
+  await expect(threadCards(page).first()).toBeVisible();
+});
+
 test('back closes the report dialog over the panel, then the panel', async ({ page }) => {
   await logInFromForum(page, NEW_PLAYER);
   const panel = await openThread(page);
@@ -67,6 +87,20 @@ test('back closes the legal viewer over the consent; the consent stays', async (
   await expect(page.getByText('隐私保护提示')).toBeVisible();
   await expect(page.getByRole('button', { name: '同意并继续', exact: true })).toBeVisible();
   expect(page.url()).toBe(address);
+});
+
+test('back closes an open message; the inbox stays', async ({ page }) => {
+  await logInFromForum(page, NEW_PLAYER);
+  await tab(page, '消息').click();
+  await page
+    .getByRole('button', { name: /，(未读|已读)$/ })
+    .first()
+    .click();
+  const sheet = page.getByTestId('message-sheet');
+  await expect(sheet).toBeVisible();
+  await pressBack(page);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('通知收件箱', { exact: true })).toBeVisible();
 });
 
 test("back closes the hall's entry sheet; the hall stays", async ({ page, request }) => {
