@@ -206,6 +206,29 @@ test('the account pages: profile, identity, messages, benefits', async ({ page }
   expectNone(found);
 });
 
+test('loads that failed: the failure in place of the feed and of the player', async ({ page }) => {
+  const found: ScreenFinding[] = [];
+  await openWithConsent(page);
+  await tab(page, '我的').click();
+  await loginBySms(page, NEW_PLAYER);
+  await expect(page.getByText('新来的旅人')).toBeVisible();
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  const failure = page.getByTestId('load-failed');
+
+  await tab(page, '首页').click();
+  await expect(page.getByRole('alert')).toContainText('论坛加载失败');
+  await audit(page, 'forum failed: alert', found);
+  await button(page, '确定').click();
+  await expect(failure).toContainText('论坛加载失败');
+  await audit(page, 'forum failed', found);
+
+  await tab(page, '我的').click();
+  await button(page, '确定').click();
+  await expect(failure).toContainText('个人信息加载失败');
+  await audit(page, 'profile failed', found);
+  expectNone(found);
+});
+
 test('the update prompt', async ({ page, request }) => {
   const found: ScreenFinding[] = [];
   await setAppConfig(request, {

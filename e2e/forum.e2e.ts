@@ -77,7 +77,7 @@ test('switching feed tabs reorders the cards without asking the service again', 
   expect(homeRequests).toBe(1);
 });
 
-test('a failed home load shows "论坛加载失败": a pull keeps the feed, a reload starts empty', async ({
+test('a failed home load shows "论坛加载失败": a pull keeps the feed, a reload shows the failure', async ({
   page,
 }) => {
   await openWithConsent(page);
@@ -97,7 +97,9 @@ test('a failed home load shows "论坛加载失败": a pull keeps the feed, a re
   await page.reload();
   await expect(alert).toContainText('论坛加载失败');
   await alert.getByRole('button', { name: '确定', exact: true }).click();
-  await expect(page.getByText('暂无帖子', { exact: true })).toBeVisible();
+  // A feed never read is no empty feed.
+  await expect(page.getByTestId('load-failed')).toContainText('论坛加载失败');
+  await expect(page.getByText('暂无帖子', { exact: true })).toHaveCount(0);
   // The hot games still fill the carousel.
   await expect(carousel(page).getByTestId('carousel-slide')).toHaveCount(2);
 

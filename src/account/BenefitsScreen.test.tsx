@@ -9,6 +9,7 @@ import {
   type FakeAnswer,
   type FakeService,
 } from '../testing/fakeService';
+import { inPoliteLiveRegion } from '../testing/a11y';
 import { holdRequests, type HeldRequests } from '../testing/heldRequests';
 import type { LedgerEntry, PlayerTask } from './benefits';
 import { BenefitsScreen } from './BenefitsScreen';
@@ -220,13 +221,36 @@ describe('load', () => {
     expect(alerts()).toEqual([]);
   });
 
-  test('a failed first load leaves the empty page', async () => {
+  // What was never read: no balance, no totals, no empty cards, only the failure and its retry.
+  const NEVER_READ = [/金币余额/, /冻结 .* 金币/, /今日已领/, '暂无任务', '暂无金币流水', / 条$/];
+
+  test('before the first answers, nothing read is claimed', async () => {
+    answer({ points: 'hang' });
+    render(<BenefitsScreen />);
+    await waitFor(() => expect(service.callsTo('GET', LEDGER)).toHaveLength(1));
+    expect(refreshing()).toBe(true);
+    for (const claim of NEVER_READ) expect(screen.queryByText(claim)).toBeNull();
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+  });
+
+  test('a failed first load shows the failure, and "重新加载" shows the page once the service answers', async () => {
     answer({ tasks: failEnvelope(400, '任务服务繁忙') });
     await renderBenefits();
     expect(alerts()).toEqual([['福利中心加载失败', '任务服务繁忙']]);
-    expect(screen.getByLabelText('金币余额 0')).toBeOnTheScreen();
-    expect(screen.getByText('暂无任务')).toBeOnTheScreen();
-    expect(screen.getByText('暂无金币流水')).toBeOnTheScreen();
+    expect(await screen.findByText('任务服务繁忙')).toBeOnTheScreen();
+    expect(inPoliteLiveRegion(screen.getByText('福利中心加载失败'))).toBe(true);
+    for (const claim of NEVER_READ) expect(screen.queryByText(claim)).toBeNull();
+    expect(screen.queryByLabelText(/金币余额/)).toBeNull();
+    // The fixed section is no answer of the service's.
+    expect(screen.getByText('暂无可用游戏内权益')).toBeOnTheScreen();
+
+    answer();
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    expect(refreshing()).toBe(true);
+    expect(await screen.findByLabelText('金币余额 256')).toBeOnTheScreen();
+    expect(screen.getByText('20 条')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    expect(service.callsTo('GET', TASKS)).toHaveLength(2);
   });
 
   test.each(['points', 'tasks', 'ledger'] as const)(
@@ -424,7 +448,8 @@ describe('overlapping loads', () => {
     await act(() => held.release('GET', LEDGER));
     await waitFor(() => expect(refreshing()).toBe(false));
     expect(alerts()).toEqual([['福利中心加载失败', '任务服务繁忙']]);
-    expect(screen.getByText('暂无金币流水')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '重新加载' })).toBeOnTheScreen();
+    expect(screen.queryByText('暂无金币流水')).toBeNull();
   });
 
   test('a first load that succeeds under a failed pull is shown', async () => {

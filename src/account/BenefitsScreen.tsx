@@ -9,6 +9,7 @@ import { displayText } from '../service/text';
 import { useActionKeys } from '../ui/actionKeys';
 import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
+import { LoadFailedView } from '../ui/LoadFailedView';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { PageHeader } from './PageHeader';
 import { useStillMounted } from '../ui/stillMounted';
@@ -41,12 +42,12 @@ interface Loaded {
   ledgers: LedgerEntry[];
 }
 
+const NOTHING_READ: Loaded = { summary: null, tasks: [], ledgers: [] };
+
 export function BenefitsScreen() {
-  const [{ summary, tasks, ledgers }, setLoaded] = useState<Loaded>({
-    summary: null,
-    tasks: [],
-    ledgers: [],
-  });
+  // None until a load has succeeded: no balance of 0 and no "暂无任务" for what was never read.
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   // The first load starts with the screen.
   const [loading, setLoading] = useState(true);
   const [claimingId, setClaimingId] = useState<string | null>(null);
@@ -79,10 +80,13 @@ export function BenefitsScreen() {
           tasks: readTasks(taskList),
           ledgers: ledgerItems(ledgerPage),
         });
+        setFailure(null);
       },
       (error: unknown) => {
         end(false);
-        if (stillMounted()) showAlert('福利中心加载失败', displayText(error));
+        if (!stillMounted()) return;
+        setFailure(displayText(error));
+        showAlert('福利中心加载失败', displayText(error));
       },
     );
   }, [stillMounted]);
@@ -121,6 +125,7 @@ export function BenefitsScreen() {
     }
   }
 
+  const { summary, tasks, ledgers } = loaded ?? NOTHING_READ;
   const { incomeTotal, expenseTotal } = ledgerTotals(ledgers);
   const claimedCount = claimedTasks(tasks);
   const claimedLine = `${claimedCount}/${tasks.length}`;
@@ -139,40 +144,51 @@ export function BenefitsScreen() {
         tone="amber"
       />
 
-      <View style={[shared.card, styles.balanceCard]}>
-        <View style={styles.balanceRow}>
-          <View style={styles.coinTile}>
-            <CoinIcon size={20} color={colors.amber} />
+      {loaded ? (
+        <>
+          <View style={[shared.card, styles.balanceCard]}>
+            <View style={styles.balanceRow}>
+              <View style={styles.coinTile}>
+                <CoinIcon size={20} color={colors.amber} />
+              </View>
+              <View style={styles.balanceLabels}>
+                <Text style={styles.balanceLabel}>金币余额</Text>
+                <Text style={styles.frozen}>{`冻结 ${frozenText(summary)} 金币`}</Text>
+              </View>
+              <Text style={styles.balance} accessibilityLabel={`金币余额 ${balanceText(summary)}`}>
+                {balanceText(summary)}
+              </Text>
+            </View>
+            <View style={styles.boxes}>
+              <SmallBox label="近账收入" value={`+${incomeTotal}`} color={colors.green} />
+              <SmallBox label="已用金币" value={String(expenseTotal)} color={colors.expense} />
+              <SmallBox label="今日已领" value={claimedLine} color={colors.text} />
+            </View>
           </View>
-          <View style={styles.balanceLabels}>
-            <Text style={styles.balanceLabel}>金币余额</Text>
-            <Text style={styles.frozen}>{`冻结 ${frozenText(summary)} 金币`}</Text>
-          </View>
-          <Text style={styles.balance} accessibilityLabel={`金币余额 ${balanceText(summary)}`}>
-            {balanceText(summary)}
-          </Text>
-        </View>
-        <View style={styles.boxes}>
-          <SmallBox label="近账收入" value={`+${incomeTotal}`} color={colors.green} />
-          <SmallBox label="已用金币" value={String(expenseTotal)} color={colors.expense} />
-          <SmallBox label="今日已领" value={claimedLine} color={colors.text} />
-        </View>
-      </View>
 
-      <Section title="每日任务" aside={claimedLine} />
-      {tasks.length === 0 ? (
-        <EmptyCard text="暂无任务" />
-      ) : (
-        tasks.map((task, index) => (
-          <TaskCard
-            key={String(task.id ?? index)}
-            task={task}
-            index={index}
-            claimingId={claimingId}
-            onClaim={() => void claim(task.id)}
-          />
-        ))
-      )}
+          <Section title="每日任务" aside={claimedLine} />
+          {tasks.length === 0 ? (
+            <EmptyCard text="暂无任务" />
+          ) : (
+            tasks.map((task, index) => (
+              <TaskCard
+                key={String(task.id ?? index)}
+                task={task}
+                index={index}
+                claimingId={claimingId}
+                onClaim={() => void claim(task.id)}
+              />
+            ))
+          )}
+        </>
+      ) : failure !== null ? (
+        <LoadFailedView
+          title="福利中心加载失败"
+          message={failure}
+          retrying={loading}
+          onRetry={() => void load()}
+        />
+      ) : null}
 
       <Section title="游戏内权益" aside="0 项" />
       <View style={[shared.card, styles.emptyRow]}>
@@ -180,16 +196,20 @@ export function BenefitsScreen() {
         <Text style={styles.emptyText}>暂无可用游戏内权益</Text>
       </View>
 
-      <Section title="金币流水" aside={`${ledgers.length} 条`} />
-      {ledgers.length === 0 ? (
-        <EmptyCard text="暂无金币流水" />
-      ) : (
-        <View style={[shared.card, styles.ledger]}>
-          {ledgers.slice(0, LEDGER_ROWS_SHOWN).map((entry, index) => (
-            <LedgerRow key={String(entry.id ?? index)} entry={entry} first={index === 0} />
-          ))}
-        </View>
-      )}
+      {loaded ? (
+        <>
+          <Section title="金币流水" aside={`${ledgers.length} 条`} />
+          {ledgers.length === 0 ? (
+            <EmptyCard text="暂无金币流水" />
+          ) : (
+            <View style={[shared.card, styles.ledger]}>
+              {ledgers.slice(0, LEDGER_ROWS_SHOWN).map((entry, index) => (
+                <LedgerRow key={String(entry.id ?? index)} entry={entry} first={index === 0} />
+              ))}
+            </View>
+          )}
+        </>
+      ) : null}
     </ScrollView>
   );
 }

@@ -9,6 +9,7 @@ import {
   type FakeAnswer,
   type FakeService,
 } from '../testing/fakeService';
+import { inPoliteLiveRegion } from '../testing/a11y';
 import type { PlayerMessage } from './messages';
 import { MessagesScreen } from './MessagesScreen';
 import { localDateTime } from './values';
@@ -156,6 +157,27 @@ describe('list', () => {
     ).toBeOnTheScreen();
     expect(within(card('乙')).getByText('昨天 12:00')).toBeOnTheScreen();
     expect(screen.queryByText(/Invalid/)).toBeNull();
+  });
+
+  test('before the list is read, and after its load failed, no count and no empty inbox are claimed', async () => {
+    service.on('GET', LIST, 'hang');
+    render(<MessagesScreen />);
+    await waitFor(() => expect(service.callsTo('GET', LIST)).toHaveLength(1));
+    const claims = ['已读完', /未读$/, /^共 /, '暂无消息'];
+    for (const claim of claims) expect(screen.queryByText(claim)).toBeNull();
+    screen.unmount();
+
+    await renderInbox(failEnvelope(400, '消息服务繁忙'));
+    expect(alerts()).toEqual([['消息加载失败', '消息服务繁忙']]);
+    expect(await screen.findByText('消息服务繁忙')).toBeOnTheScreen();
+    expect(inPoliteLiveRegion(screen.getByText('消息加载失败'))).toBe(true);
+    for (const claim of claims) expect(screen.queryByText(claim)).toBeNull();
+
+    service.on('GET', LIST, okEnvelope(FIVE));
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expectCounts(3));
+    expect(card('欢迎')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
   });
 
   test('a failed refresh keeps the list on display', async () => {

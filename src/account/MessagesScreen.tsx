@@ -5,9 +5,11 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { api, pathSegment } from '../service/api';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
+import { useBackEntry } from '../ui/backEntry';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
+import { LoadFailedView } from '../ui/LoadFailedView';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { PageHeader } from './PageHeader';
 import { useSheetInsets } from '../ui/sheetInsets';
@@ -33,6 +35,9 @@ export function MessagesScreen() {
   const [sheet, setSheet] = useState<{ message: PlayerMessage; open: boolean } | null>(null);
   // The first load starts with the screen.
   const [loading, setLoading] = useState(true);
+  // No count and no "暂无消息" before a list has been read: a failed first load says so instead.
+  const [listRead, setListRead] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
 
   const loadingRef = useRef(false);
   const stillMounted = useStillMounted();
@@ -43,10 +48,15 @@ export function MessagesScreen() {
     return api('/api/player/messages')
       .then(
         (data) => {
-          if (stillMounted()) setMessages(readMessages(data));
+          if (!stillMounted()) return;
+          setMessages(readMessages(data));
+          setListRead(true);
+          setFailure(null);
         },
         (error: unknown) => {
-          if (stillMounted()) showAlert('消息加载失败', displayText(error));
+          if (!stillMounted()) return;
+          setFailure(displayText(error));
+          showAlert('消息加载失败', displayText(error));
         },
       )
       .finally(() => {
@@ -87,21 +97,23 @@ export function MessagesScreen() {
         title="消息中心"
         subtitle="系统公告、社区互动和活动通知"
         icon="notifications"
-        badge={unreadBadge(unreadCount)}
+        badge={listRead ? unreadBadge(unreadCount) : undefined}
         tone="amber"
       />
-      <View style={[shared.card, styles.summary]}>
-        <View style={[styles.tile, styles.summaryTile]}>
-          <Ionicons aria-hidden name="megaphone" size={20} color={colors.primary} />
+      {listRead ? (
+        <View style={[shared.card, styles.summary]}>
+          <View style={[styles.tile, styles.summaryTile]}>
+            <Ionicons aria-hidden name="megaphone" size={20} color={colors.primary} />
+          </View>
+          <View style={styles.summaryText}>
+            <Text style={styles.summaryTitle}>通知收件箱</Text>
+            <Text style={styles.summaryLine}>{inboxSummary(messages.length, unreadCount)}</Text>
+          </View>
+          <View style={styles.livePill}>
+            <Text style={styles.livePillText}>实时</Text>
+          </View>
         </View>
-        <View style={styles.summaryText}>
-          <Text style={styles.summaryTitle}>通知收件箱</Text>
-          <Text style={styles.summaryLine}>{inboxSummary(messages.length, unreadCount)}</Text>
-        </View>
-        <View style={styles.livePill}>
-          <Text style={styles.livePillText}>实时</Text>
-        </View>
-      </View>
+      ) : null}
     </View>
   );
 
@@ -112,7 +124,18 @@ export function MessagesScreen() {
         keyExtractor={(item, index) => (item.id != null ? String(item.id) : `#${index}`)}
         renderItem={({ item }) => <MessageCard message={item} onPress={() => openMessage(item)} />}
         ListHeaderComponent={header}
-        ListEmptyComponent={loading ? null : <EmptyMessages />}
+        ListEmptyComponent={
+          !listRead && failure !== null ? (
+            <LoadFailedView
+              title="消息加载失败"
+              message={failure}
+              retrying={loading}
+              onRetry={load}
+            />
+          ) : loading ? null : (
+            <EmptyMessages />
+          )
+        }
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.content}
         refreshControl={<PullToRefresh refreshing={loading} onRefresh={load} />}
@@ -195,6 +218,7 @@ function MessageSheet({
   onClose: () => void;
 }) {
   const sheetInsets = useSheetInsets(SHEET_PADDING);
+  useBackEntry(visible, onClose);
   const titleRef = useDialogTitleFocus(visible);
   return (
     <Dialog visible={visible} title={message?.title ?? '消息'} onRequestClose={onClose}>

@@ -21,7 +21,8 @@ export function PageHeader({
   title: string;
   subtitle: string;
   icon: ComponentProps<typeof Ionicons>['name'];
-  badge: string;
+  /** Left out while what it would count has not been read. */
+  badge?: string;
   tone: keyof typeof TONES;
 }) {
   const { background, text } = TONES[tone];
@@ -31,10 +32,12 @@ export function PageHeader({
         <Heading style={styles.pageTitle}>{title}</Heading>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-      <View style={[styles.badge, { backgroundColor: background }]}>
-        <Ionicons aria-hidden name={icon} size={14} color={text} />
-        <Text style={[styles.badgeText, { color: text }]}>{badge}</Text>
-      </View>
+      {badge !== undefined ? (
+        <View style={[styles.badge, { backgroundColor: background }]}>
+          <Ionicons aria-hidden name={icon} size={14} color={text} />
+          <Text style={[styles.badgeText, { color: text }]}>{badge}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -9,6 +9,7 @@ import {
   type FakeAnswer,
   type FakeService,
 } from '../testing/fakeService';
+import { inPoliteLiveRegion } from '../testing/a11y';
 import { ProfileScreen } from './ProfileScreen';
 
 let service: FakeService;
@@ -41,12 +42,15 @@ function renderProfile(me: FakeAnswer, points: FakeAnswer) {
 // The letter tile stands beside the nickname, so screen readers skip it; the eye still sees it.
 const tileLetter = (letter: string) => screen.getByText(letter, { includeHiddenElements: true });
 
-function expectDefaults() {
-  expect(screen.getByText('玩家')).toBeOnTheScreen();
-  expect(tileLetter('玩')).toBeOnTheScreen();
-  expect(screen.getByText('未绑定账号')).toBeOnTheScreen();
-  expect(screen.getByLabelText('金币余额 0')).toBeOnTheScreen();
-  expect(screen.getByText('已登录')).toBeOnTheScreen();
+/** Nothing of a player that was never read: no stand-in name, account, balance or pill. */
+function expectNothingClaimed() {
+  for (const claim of ['玩家', '未绑定账号', '已登录', '冻结金币']) {
+    expect(screen.queryByText(claim)).toBeNull();
+  }
+  expect(screen.queryByText('玩', { includeHiddenElements: true })).toBeNull();
+  expect(screen.queryByLabelText(/金币余额/)).toBeNull();
+  // What leads elsewhere stays.
+  expect(screen.getByRole('button', { name: '退出登录' })).toBeOnTheScreen();
 }
 
 test('shows the player, the balance and the frozen coins once both answers are in', async () => {
@@ -102,15 +106,34 @@ test.each<[string, FakeAnswer, FakeAnswer, string]>([
     okEnvelope({ balance: 88, frozenBalance: 1 }),
     '服务维护中',
   ],
-])('when %s, neither answer is shown and one alert tells why', async (_case, me, points, text) => {
-  renderProfile(me, points);
-  await waitFor(() => expect(alerts()).toEqual([['个人信息加载失败', text]]));
-  expectDefaults();
+])(
+  'when %s, neither answer is shown: one alert and the failure tell why',
+  async (_case, me, points, text) => {
+    renderProfile(me, points);
+    await waitFor(() => expect(alerts()).toEqual([['个人信息加载失败', text]]));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(inPoliteLiveRegion(screen.getByText('个人信息加载失败'))).toBe(true);
+    expectNothingClaimed();
+  },
+);
+
+test('"重新加载" asks for both again and shows the player once both answer', async () => {
+  renderProfile(failEnvelope(400, '服务维护中'), okEnvelope({ balance: 88 }));
+  const retry = await screen.findByRole('button', { name: '重新加载' });
+  service.on('GET', '/api/auth/me', okEnvelope({ nickname: '旅人' }));
+  fireEvent.press(retry);
+  expect(await screen.findByText('旅人')).toBeOnTheScreen();
+  expect(screen.getByLabelText('金币余额 88')).toBeOnTheScreen();
+  expect(screen.getByText('已登录')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+  expect(service.callsTo('GET', '/api/player/points')).toHaveLength(2);
+  expect(alerts()).toEqual([['个人信息加载失败', '服务维护中']]);
 });
 
-test('the defaults stand until the answers arrive', async () => {
+test('until the answers arrive the screen is loading, with nothing of the player drawn', async () => {
   renderProfile(okEnvelope({ nickname: '旅人' }), okEnvelope({ balance: 5 }));
-  expectDefaults();
+  expect(screen.getByLabelText('正在加载')).toBeOnTheScreen();
+  expectNothingClaimed();
   expect(await screen.findByText('旅人')).toBeOnTheScreen();
 });
 

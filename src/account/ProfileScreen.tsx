@@ -1,14 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState, type ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { api } from '../service/api';
 import type { PlayerProfile, PointsSummary } from '../service/contract';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { isolated } from '../ui/bidi';
+import { LIVE } from '../ui/live';
+import { LoadFailedView } from '../ui/LoadFailedView';
 import { PageHeader } from './PageHeader';
 import { pictureA11y, standInA11y } from '../ui/picture';
+import { useStillMounted } from '../ui/stillMounted';
 import { colors, fontSize, radius, scaleThatFits, shared, space } from '../ui/theme';
 import { balanceText, frozenText } from './benefits';
 import { CoinIcon } from './CoinIcon';
@@ -40,27 +51,41 @@ export function ProfileScreen({
   onCheckUpdate,
   onLogout,
 }: ProfileScreenProps) {
-  const [{ me, points }, setLoaded] = useState<Loaded>({ me: null, points: null });
+  // Nothing of the player is drawn before both answers are in: no "玩家" and no balance of 0.
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const loadingRef = useRef(false);
+  const stillMounted = useStillMounted();
 
-  useEffect(() => {
-    let mounted = true;
+  const load = useCallback(() => {
+    if (loadingRef.current) return;
+    loadingRef.current = true;
+    setLoading(true);
     // Both or neither: a player record without its balance is not shown.
     Promise.all([
       api<PlayerProfile | null>('/api/auth/me'),
       api<PointsSummary | null>('/api/player/points'),
     ])
-      .then(([profile, summary]) => {
-        if (mounted) setLoaded({ me: profile, points: summary });
-      })
-      .catch((error: unknown) => {
-        if (mounted) showAlert('个人信息加载失败', displayText(error));
+      .then(
+        ([profile, summary]) => {
+          if (!stillMounted()) return;
+          setLoaded({ me: profile, points: summary });
+          setFailure(null);
+        },
+        (error: unknown) => {
+          if (!stillMounted()) return;
+          setFailure(displayText(error));
+          showAlert('个人信息加载失败', displayText(error));
+        },
+      )
+      .finally(() => {
+        loadingRef.current = false;
+        if (stillMounted()) setLoading(false);
       });
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  }, [stillMounted]);
 
-  const info = getProfileInfo(me);
+  useEffect(load, [load]);
   const menu: { title: string; value: string; icon: IconName; onPress: () => void }[] = [
     { title: '福利中心', value: '任务、金币、游戏内权益', icon: 'gift', onPress: onBenefits },
     {
@@ -82,50 +107,20 @@ export function ProfileScreen({
         tone="blue"
       />
 
-      <View style={[shared.card, styles.profileCard]}>
-        <View style={styles.who}>
-          {info.avatarUrl ? (
-            <Image
-              source={{ uri: info.avatarUrl }}
-              style={styles.avatar}
-              {...pictureA11y(info.nickname)}
-            />
-          ) : (
-            // The nickname stands beside it: the tile is decoration.
-            <View style={[styles.avatar, styles.avatarTile]} {...standInA11y()}>
-              <Text
-                style={styles.avatarInitial}
-                maxFontSizeMultiplier={scaleThatFits(AVATAR, fontSize.display)}
-              >
-                {avatarInitial(info.nickname)}
-              </Text>
-            </View>
-          )}
-          <View style={styles.whoText}>
-            <Text style={styles.nickname} numberOfLines={1} ellipsizeMode="tail">
-              {isolated(info.nickname)}
-            </Text>
-            <Text style={styles.account} numberOfLines={1} ellipsizeMode="tail">
-              {accountLine(info)}
-            </Text>
-          </View>
-          <View style={styles.loggedIn}>
-            <Text style={styles.loggedInText}>已登录</Text>
-          </View>
+      {loaded ? (
+        <PlayerSummary me={loaded.me} points={loaded.points} />
+      ) : failure !== null ? (
+        <LoadFailedView
+          title="个人信息加载失败"
+          message={failure}
+          retrying={loading}
+          onRetry={load}
+        />
+      ) : (
+        <View style={[shared.card, styles.waiting]} {...LIVE}>
+          <ActivityIndicator aria-label="正在加载" color={colors.primary} />
         </View>
-        <View style={styles.balancePanel}>
-          <CoinIcon size={20} color={colors.amber} />
-          <Text style={styles.balanceLabel}>金币余额</Text>
-          <Text style={styles.balance} accessibilityLabel={`金币余额 ${balanceText(points)}`}>
-            {balanceText(points)}
-          </Text>
-        </View>
-      </View>
-
-      <View style={styles.stats}>
-        <StatCard label="冻结金币" value={frozenText(points)} />
-        <StatCard label="金币用途" value="游戏内" tone="green" />
-      </View>
+      )}
 
       <View style={[shared.card, styles.menu]}>
         {menu.map((row, index) => (
@@ -177,9 +172,63 @@ export function ProfileScreen({
   );
 }
 
+/** Who is logged in and their coins, as the service sent them. */
+function PlayerSummary({ me, points }: Loaded) {
+  const info = getProfileInfo(me);
+  return (
+    <>
+      <View style={[shared.card, styles.profileCard]}>
+        <View style={styles.who}>
+          {info.avatarUrl ? (
+            <Image
+              source={{ uri: info.avatarUrl }}
+              style={styles.avatar}
+              {...pictureA11y(info.nickname)}
+            />
+          ) : (
+            // The nickname stands beside it: the tile is decoration.
+            <View style={[styles.avatar, styles.avatarTile]} {...standInA11y()}>
+              <Text
+                style={styles.avatarInitial}
+                maxFontSizeMultiplier={scaleThatFits(AVATAR, fontSize.display)}
+              >
+                {avatarInitial(info.nickname)}
+              </Text>
+            </View>
+          )}
+          <View style={styles.whoText}>
+            <Text style={styles.nickname} numberOfLines={1} ellipsizeMode="tail">
+              {isolated(info.nickname)}
+            </Text>
+            <Text style={styles.account} numberOfLines={1} ellipsizeMode="tail">
+              {accountLine(info)}
+            </Text>
+          </View>
+          <View style={styles.loggedIn}>
+            <Text style={styles.loggedInText}>已登录</Text>
+          </View>
+        </View>
+        <View style={styles.balancePanel}>
+          <CoinIcon size={20} color={colors.amber} />
+          <Text style={styles.balanceLabel}>金币余额</Text>
+          <Text style={styles.balance} accessibilityLabel={`金币余额 ${balanceText(points)}`}>
+            {balanceText(points)}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.stats}>
+        <StatCard label="冻结金币" value={frozenText(points)} />
+        <StatCard label="金币用途" value="游戏内" tone="green" />
+      </View>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { padding: space.lg, paddingBottom: space.xxxl, gap: space.mdPlus },
   profileCard: { gap: space.mdPlus },
+  waiting: { alignItems: 'center', paddingVertical: space.xxl },
   who: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: radius.xxl },
   avatarTile: { backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackEntry } from '../ui/backEntry';
 import { Dialog } from '../ui/Dialog';
 import { Heading } from '../ui/Heading';
 import { KeyboardLift } from '../ui/keyboard';
@@ -36,6 +37,7 @@ export function FieldDialog({
   onShow,
   children,
 }: FieldDialogProps) {
+  useBackEntry(visible, onClose);
   return (
     // The field takes the focus (useDialogFieldFocus), not the title.
     <Dialog visible={visible} title={title} onRequestClose={onClose} onShow={onShow}>

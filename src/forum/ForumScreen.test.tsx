@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert, RefreshControl } from 'react-native';
 
 import type { GameRecord } from '../service/contract';
+import { inPoliteLiveRegion } from '../testing/a11y';
 import { layOutCarousel } from '../testing/carousel';
 import {
   failEnvelope,
@@ -122,12 +123,43 @@ describe('start-up', () => {
     expect(alerts()).toEqual([]);
   });
 
-  test('a failed first load shows a plain alert, even about identity, and the empty text', async () => {
+  test('a failed first load shows a plain alert, even about identity, and the failure, not the empty text', async () => {
     serve(failEnvelope(400, '请先完成实名认证'));
     renderForum();
     await settle();
     expect(alerts()).toEqual([['论坛加载失败', '请先完成实名认证', ['确定']]]);
-    expect(screen.getByText('暂无帖子')).toBeOnTheScreen();
+    // The failure's live region is filled a frame after it is drawn.
+    await settle();
+    expect(inPoliteLiveRegion(screen.getByText('论坛加载失败'))).toBe(true);
+    expect(screen.getByText('请先完成实名认证')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无帖子')).toBeNull();
+    // The hot games came: their slide is something read.
+    expect(await slides()).toHaveLength(1);
+  });
+
+  test('"重新加载" runs both loads again and shows the feed; nothing failed claims to be empty', async () => {
+    let home: FakeAnswer = failEnvelope(400, '服务维护中');
+    let games: FakeAnswer = failEnvelope(400, '服务维护中');
+    serve(
+      () => home,
+      () => games,
+    );
+    renderForum();
+    await settle();
+    for (const claim of ['暂无帖子', '暂无热门内容']) expect(screen.queryByText(claim)).toBeNull();
+    expect(screen.queryByTestId('carousel')).toBeNull();
+
+    home = okEnvelope(homeOf([makeThread('a')]));
+    games = okEnvelope({ items: [sky] });
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    await settle();
+    expect(cardTitles()).toEqual(['标题 a']);
+    expect(await slides()).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    expect(service.callsTo('GET', HOME)).toHaveLength(2);
+    expect(service.callsTo('GET', GAMES)).toHaveLength(2);
+    // A retry is no pull.
+    expect(refresher().props.refreshing).toBe(false);
   });
 
   test('takes the requests the boot started instead of asking again', async () => {

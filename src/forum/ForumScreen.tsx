@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFirstUse, useShownOnce } from '../ui/firstUse';
 import { Heading } from '../ui/Heading';
+import { LoadFailedView } from '../ui/LoadFailedView';
 import { useColumnWidth } from '../ui/pageStyle';
 import { colors, fontSize, space } from '../ui/theme';
 import { CarouselCard } from './CarouselCard';
@@ -88,6 +89,8 @@ export function ForumScreen({
 
   const searchActive = search.searchQuery !== '';
   const visibleThreads = searchActive ? search.searchResults : feed.threads;
+  // A feed never read shows its failure, not "暂无帖子"; nor "暂无热门内容" without slides.
+  const feedFailed = !searchActive && home === null && feed.homeFailure !== null;
 
   return (
     <View style={styles.page}>
@@ -108,7 +111,7 @@ export function ForumScreen({
               resultCount={search.searchResults.length}
               onClear={clearSearch}
             />
-          ) : (
+          ) : feedFailed && feed.carouselItems.length === 0 && !feed.hotGamesLoading ? null : (
             <CarouselCard
               items={feed.carouselItems}
               busy={feed.loading || feed.hotGamesLoading}
@@ -121,6 +124,16 @@ export function ForumScreen({
         }
         emptyBusy={searchActive ? search.searchLoading : feed.loading}
         emptyText={searchActive ? '暂无搜索结果' : '暂无帖子'}
+        failure={
+          feedFailed ? (
+            <LoadFailedView
+              title="论坛加载失败"
+              message={feed.homeFailure}
+              retrying={feed.loading}
+              onRetry={feed.retry}
+            />
+          ) : null
+        }
         refreshing={searchActive ? search.searchLoading : feed.refreshing}
         onRefresh={searchActive ? () => search.runSearch(search.searchQuery) : feed.refresh}
         onOpenThread={openThread}

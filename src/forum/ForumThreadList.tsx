@@ -20,10 +20,12 @@ const BOTTOM_CLEARANCE = 96;
 export interface ForumThreadListProps {
   threads: ForumThread[];
   /** The carousel, or the search-result card while a search is shown. */
-  header: ReactElement;
+  header: ReactElement | null;
   /** With no thread to show: a spinner while `emptyBusy`, else `emptyText`. */
   emptyBusy: boolean;
   emptyText: string;
+  /** Stands in place of the empty content: the feed was never read. */
+  failure?: ReactElement | null;
   refreshing: boolean;
   onRefresh: () => void;
   onOpenThread: (threadId: string) => void;
@@ -34,6 +36,7 @@ export function ForumThreadList({
   header,
   emptyBusy,
   emptyText,
+  failure,
   refreshing,
   onRefresh,
   onOpenThread,
@@ -50,15 +53,20 @@ export function ForumThreadList({
       renderItem={renderItem}
       // An element rather than a component: the gap has nothing to render of its own.
       ItemSeparatorComponent={<View style={styles.gap} />}
-      ListHeaderComponent={<View style={styles.header}>{header}</View>}
+      ListHeaderComponent={header ? <View style={styles.header}>{header}</View> : null}
       ListEmptyComponent={
-        <View style={styles.empty} {...LIVE}>
-          {emptyBusy ? (
-            <ActivityIndicator color={colors.green} testID="feed-loading" aria-label="正在加载" />
-          ) : (
-            <Text style={styles.emptyText}>{emptyText}</Text>
-          )}
-        </View>
+        // The failure is a live region of its own.
+        failure ? (
+          <View style={styles.failure}>{failure}</View>
+        ) : (
+          <View style={styles.empty} {...LIVE}>
+            {emptyBusy ? (
+              <ActivityIndicator color={colors.green} testID="feed-loading" aria-label="正在加载" />
+            ) : (
+              <Text style={styles.emptyText}>{emptyText}</Text>
+            )}
+          </View>
+        )
       }
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
       contentContainerStyle={styles.content}
@@ -75,5 +83,6 @@ const styles = StyleSheet.create({
   header: { marginBottom: space.md },
   gap: { height: 9 },
   empty: { paddingVertical: 48, alignItems: 'center' },
+  failure: { paddingVertical: space.xxl },
   emptyText: { color: colors.muted, fontSize: fontSize.body },
 });

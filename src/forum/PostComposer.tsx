@@ -11,6 +11,7 @@ import { sendAction } from '../service/idempotency';
 import { trimText } from '../service/text';
 import { useActionKeys } from '../ui/actionKeys';
 import { showAlert } from '../ui/alert';
+import { useBackEntry } from '../ui/backEntry';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
@@ -112,6 +113,7 @@ export const PostComposer = memo(function PostComposer({
     }
   }
 
+  useBackEntry(postVisible, closePostComposer);
   const titleRef = useDialogTitleFocus(postVisible);
   return (
     <Dialog visible={postVisible} title={TITLE} onRequestClose={closePostComposer}>

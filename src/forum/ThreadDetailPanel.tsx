@@ -23,6 +23,7 @@ import {
   View,
 } from 'react-native';
 
+import { useBackEntry } from '../ui/backEntry';
 import { isolated } from '../ui/bidi';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
@@ -116,6 +117,7 @@ export const ThreadDetailPanel = memo(function ThreadDetailPanel({
     [likeControlsDisabled, commentLikeBusy, likeComment, replyToComment, openReport],
   );
 
+  useBackEntry(detailVisible, closeThreadDetail);
   const titleRef = useDialogTitleFocus(detailVisible);
   const title = thread ? thread.title : '帖子详情';
   return (

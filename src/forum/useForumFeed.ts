@@ -20,6 +20,8 @@ import type { CarouselItem, ForumHome, ForumThread, HotGame } from './types';
 export interface ForumFeed {
   /** The last home record received; null until the first load succeeds. */
   home: ForumHome | null;
+  /** The display text of the last home load when it failed; null once one succeeds. */
+  homeFailure: string | null;
   loading: boolean;
   selectedTab: FeedTab;
   selectTab: (tab: FeedTab) => void;
@@ -32,6 +34,8 @@ export interface ForumFeed {
   loadHotGames: () => Promise<void>;
   /** Pull-to-refresh outside search: both loads side by side. */
   refresh: () => void;
+  /** Both loads again, as when the screen first showed (no pull indicator). */
+  retry: () => void;
   /**
    * The pull's indicator: a load runs and the player has pulled. The first load has the
    * carousel's and the list's spinners; the indicator on top of them would be a third sign.
@@ -47,6 +51,7 @@ export function useForumFeed(): ForumFeed {
   const [home, setHome] = useState<ForumHome | null>(() =>
     answersIn.home ? readForumHome(answersIn.home.answer) : null,
   );
+  const [homeFailure, setHomeFailure] = useState<string | null>(null);
   // Both loads start with the screen, so their flags start set unless the answer is in.
   const [loading, setLoading] = useState(answersIn.home === null);
   const [selectedTab, setSelectedTab] = useState<FeedTab>('推荐');
@@ -68,10 +73,14 @@ export function useForumFeed(): ForumFeed {
       request
         .then(
           (answer) => {
-            if (stillMounted()) setHome(readForumHome(answer));
+            if (!stillMounted()) return;
+            setHome(readForumHome(answer));
+            setHomeFailure(null);
           },
           (error: unknown) => {
-            if (stillMounted()) showAlert('论坛加载失败', displayText(error));
+            if (!stillMounted()) return;
+            setHomeFailure(displayText(error));
+            showAlert('论坛加载失败', displayText(error));
           },
         )
         .finally(() => {
@@ -120,6 +129,11 @@ export function useForumFeed(): ForumFeed {
     void loadHotGames();
   }, [load, loadHotGames]);
 
+  const retry = useCallback(() => {
+    void load();
+    void loadHotGames();
+  }, [load, loadHotGames]);
+
   // Before the first frame is drawn: the feed is the first thing a launch waits for, and
   // drawing the empty screen first would hold its request back by a whole layout.
   useLayoutEffect(() => {
@@ -144,6 +158,7 @@ export function useForumFeed(): ForumFeed {
 
   return {
     home,
+    homeFailure,
     loading,
     selectedTab,
     selectTab: setSelectedTab,
@@ -154,6 +169,7 @@ export function useForumFeed(): ForumFeed {
     load,
     loadHotGames,
     refresh,
+    retry,
     refreshing: pulled && (loading || hotGamesLoading),
     updateHome,
   };

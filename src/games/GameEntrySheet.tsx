@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { GameRecord } from '../service/contract';
+import { useBackEntry } from '../ui/backEntry';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
@@ -27,6 +28,7 @@ export function GameEntrySheet({ game, onClose, onDownload }: GameEntrySheetProp
   const [shown, setShown] = useState<GameRecord | null>(game);
   if (game && game !== shown) setShown(game);
   const current = game ?? shown;
+  useBackEntry(game !== null, onClose);
   const titleRef = useDialogTitleFocus(game !== null);
 
   return (

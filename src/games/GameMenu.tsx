@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useBackEntry } from '../ui/backEntry';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
@@ -41,6 +42,7 @@ export interface GameMenuProps {
 export function GameMenu(props: GameMenuProps) {
   const { visible, onClose } = props;
   const sheetInsets = useSheetInsets(SHEET_FOOT);
+  useBackEntry(visible, onClose);
   const titleRef = useDialogTitleFocus(visible);
   return (
     <Dialog

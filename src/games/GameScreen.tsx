@@ -8,6 +8,7 @@ import { sendAction } from '../service/idempotency';
 import { displayText } from '../service/text';
 import { useActionKeys } from '../ui/actionKeys';
 import { showAlert } from '../ui/alert';
+import { useBackEntry } from '../ui/backEntry';
 import { DottedCircleIcon } from '../ui/DottedCircleIcon';
 import { Heading } from '../ui/Heading';
 import { LIVE } from '../ui/live';
@@ -67,6 +68,8 @@ export function GameScreen({ gameId, onBack, onRequireIdentity }: GameScreenProp
   useEffect(() => {
     exits.current = { onBack, onRequireIdentity };
   });
+  // In a browser, back would leave the page and end the run: it leaves the game instead.
+  useBackEntry(true, () => exits.current.onBack());
 
   const update = useCallback(
     (change: (state: GameScreenState) => GameScreenState) => {

@@ -11,6 +11,7 @@ import {
   type FakeCall,
   type FakeService,
 } from '../testing/fakeService';
+import { inPoliteLiveRegion } from '../testing/a11y';
 import { holdNextRequest } from '../testing/heldRequests';
 import { HallScreen } from './HallScreen';
 
@@ -179,12 +180,43 @@ describe('first show', () => {
   test.each([
     ['服务维护中', '服务维护中'],
     ['', '请求失败'],
-  ])('a failed list (message %p) shows the alert and the empty text', async (message, shown) => {
+  ])(
+    'a failed list (message %p) shows the alert and the failure, not the empty text',
+    async (message, shown) => {
+      configAnswers(okEnvelope({}));
+      service.on('GET', GAMES_PATH, failEnvelope(400, message));
+      render(<HallScreen onPlay={jest.fn()} />);
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(inPoliteLiveRegion(screen.getByText('广场加载失败'))).toBe(true);
+      expect(screen.queryByText('暂无可玩的游戏')).toBeNull();
+      expect(alerts()).toEqual([['广场加载失败', shown]]);
+    },
+  );
+
+  test('"重新加载" asks for page 1 again and shows the games once the service answers', async () => {
     configAnswers(okEnvelope({}));
-    service.on('GET', GAMES_PATH, failEnvelope(400, message));
+    // (A GET with no answer is tried twice before it fails.)
+    service.on('GET', GAMES_PATH, 'network');
     render(<HallScreen onPlay={jest.fn()} />);
-    expect(await screen.findByText('暂无可玩的游戏')).toBeOnTheScreen();
-    expect(alerts()).toEqual([['广场加载失败', shown]]);
+    const retry = await screen.findByRole('button', { name: '重新加载' });
+
+    service.on('GET', GAMES_PATH, listGames([catalogueGame(0), catalogueGame(1)]));
+    fireEvent.press(retry);
+    expect(await waitFor(() => featured('游戏0'))).toBeOnTheScreen();
+    expect(screen.getByText('2 款')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    expect(gamePaths().at(-1)).toBe(`${GAMES_PATH}?page=1&pageSize=12`);
+  });
+
+  test('once a list was read, a failed search keeps it: the empty text of an empty answer stays', async () => {
+    configAnswers(okEnvelope({}));
+    await showHall([]);
+    service.on('GET', GAMES_PATH, failEnvelope(500, '服务维护中'));
+    fireEvent.changeText(screen.getByLabelText('搜索游戏'), '跑酷');
+    fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    await waitFor(() => expect(alerts()).toEqual([['广场加载失败', '服务维护中']]));
+    expect(screen.getByText('暂无可玩的游戏')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
   });
 });
 

@@ -21,6 +21,7 @@ import { gamesIn } from '../service/records';
 import { displayText } from '../service/text';
 import { showAlert } from '../ui/alert';
 import { Heading } from '../ui/Heading';
+import { LoadFailedView } from '../ui/LoadFailedView';
 import { LIVE } from '../ui/live';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useStillMounted } from '../ui/stillMounted';
@@ -54,6 +55,9 @@ export function HallScreen({ onPlay }: HallScreenProps) {
   const [total, setTotal] = useState(0);
   // The first page is asked for as the hall shows; starting busy keeps the empty text away.
   const [loading, setLoading] = useState(true);
+  // Until a list has been read, a failed load is what the hall shows instead of "暂无可玩的游戏".
+  const [listRead, setListRead] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const [selectedGame, setSelectedGame] = useState<GameRecord | null>(null);
 
   const stillMounted = useStillMounted();
@@ -77,9 +81,13 @@ export function HallScreen({ onPlay }: HallScreenProps) {
         setGames((current) => (replace ? items : [...current, ...items]));
         setPage(pageNumber(answer?.pagination?.page, pageToLoad));
         setTotal(pageNumber(answer?.pagination?.total, 0));
+        setListRead(true);
+        setFailure(null);
         listQuery.current = query;
       } catch (error) {
-        if (stillMounted()) showAlert('广场加载失败', displayText(error));
+        if (!stillMounted()) return;
+        setFailure(displayText(error));
+        showAlert('广场加载失败', displayText(error));
       } finally {
         loadingRef.current = false;
         if (stillMounted()) setLoading(false);
@@ -187,6 +195,7 @@ export function HallScreen({ onPlay }: HallScreenProps) {
     }
   };
 
+  const failed = !listRead && failure !== null;
   const keys = useMemo(() => rowKeys(games), [games]);
   const pills = categoryPills(games);
   const featured = games.length > 0 ? games[0] : null;
@@ -269,7 +278,15 @@ export function HallScreen({ onPlay }: HallScreenProps) {
         renderItem={renderRow}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          loading ? null : (
+          failed ? (
+            <LoadFailedView
+              title="广场加载失败"
+              message={failure}
+              retrying={loading}
+              onRetry={() => void refreshHall()}
+              style={styles.failure}
+            />
+          ) : loading ? null : (
             <Text {...LIVE} style={styles.empty}>
               暂无可玩的游戏
             </Text>
@@ -277,7 +294,9 @@ export function HallScreen({ onPlay }: HallScreenProps) {
         }
         ListFooterComponent={
           <View {...LIVE}>
-            {loading ? <ActivityIndicator aria-label="正在加载" color={colors.primary} /> : null}
+            {loading && !failed ? (
+              <ActivityIndicator aria-label="正在加载" color={colors.primary} />
+            ) : null}
           </View>
         }
         ListFooterComponentStyle={styles.footer}
@@ -377,5 +396,6 @@ const styles = StyleSheet.create({
     color: colors.muted,
     fontSize: fontSize.bodyLarge,
   },
+  failure: { marginHorizontal: space.lg },
   footer: { paddingVertical: space.lg },
 });

@@ -2,6 +2,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openableAddress } from '../service/address';
 import { showAlert } from '../ui/alert';
+import { useBackEntry } from '../ui/backEntry';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
@@ -34,6 +35,8 @@ export function AppUpdatePrompt({ update, onLater }: Props) {
   // A forced update leaves no way past it but the update itself.
   const onBack = force ? exitApp : onLater;
   const title = force ? '需要更新后继续使用' : '发现新版本';
+  // A forced prompt's back leaves the app, as the browser's own back does.
+  useBackEntry(update !== null && !force, onLater);
   const titleRef = useDialogTitleFocus(update !== null);
   return (
     <Dialog visible={update !== null} title={title} onRequestClose={onBack}>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackEntry } from '../ui/backEntry';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
 import { Heading } from '../ui/Heading';
@@ -20,6 +21,7 @@ export function LegalViewer({
   // A Modal is drawn edge to edge, under the status and navigation bars, outside the frame's
   // padding: the sheet keeps clear of them itself. The root's insets hold here too.
   const insets = useSafeAreaInsets();
+  useBackEntry(document !== null, onClose);
   const titleRef = useDialogTitleFocus(document !== null);
   return (
     <Dialog
