@@ -9,6 +9,8 @@
  * (The debug variant's own manifest from Expo's template adds the overlay permission and
  * cleartext for the development server; release packages never carry it. Libraries fetched
  * from Maven at build time are out of reach here: they are merged by Gradle only.)
+ * Each profile's runtime version of updates is resolved before and after its prebuild, and as the
+ * package build computes it (runtimeVersion.ts): all three must agree.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,6 +20,11 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { WEB_SCHEMES } from '../src/service/address';
+import {
+  makeRepository,
+  prebuiltRuntimeVersionFaults,
+  publishedRuntimeVersion,
+} from './runtimeVersion';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Profile = 'production' | 'development';
@@ -212,6 +219,11 @@ async function uiStyle(copy: string): Promise<string | undefined> {
 
 async function checkProfile(copy: string, profile: Profile, modules: Map<string, string>) {
   fs.rmSync(path.join(copy, 'android'), { recursive: true, force: true });
+  const settings = {
+    OUZHAN_BUILD_PROFILE: profile,
+    ...(profile === 'production' ? SIGNED_UPDATES : {}),
+  };
+  const published = publishedRuntimeVersion(run, copy, settings);
   run(
     process.execPath,
     [
@@ -222,12 +234,15 @@ async function checkProfile(copy: string, profile: Profile, modules: Map<string,
       '--no-install',
     ],
     copy,
-    { OUZHAN_BUILD_PROFILE: profile, ...(profile === 'production' ? SIGNED_UPDATES : {}) },
+    settings,
   );
   const app = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
-  const faults: string[] = [];
+  const faults: string[] = [
+    ...published.faults,
+    ...prebuiltRuntimeVersionFaults(run, copy, settings, published.resolved),
+  ];
 
   const asked = await packagePermissions(app, modules);
   for (const [name, by] of asked) {
@@ -289,6 +304,10 @@ async function checkProfile(copy: string, profile: Profile, modules: Map<string,
     `[android] ${profile}: queries ${[...queried].sort().join(', ')}; cleartext ${cleartext}; ` +
       `interface style ${style}; signed updates ${signing.metadata ?? 'off'}`,
   );
+  console.log(
+    `[android] ${profile}: runtime version ${published.resolved.runtimeVersion} ` +
+      `(${published.resolved.workflow})`,
+  );
   return faults;
 }
 
@@ -302,6 +321,7 @@ async function main() {
   const faults: string[] = [];
   try {
     copyProject(copy);
+    makeRepository(run, copy);
     const modules = linkedModules(copy);
     for (const profile of ['production', 'development'] as const) {
       for (const fault of await checkProfile(copy, profile, modules)) {
