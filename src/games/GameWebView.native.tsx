@@ -26,7 +26,9 @@ function GameWebViewHost({
   const source = useMemo(() => ({ uri }), [uri]);
   // One per instance: a reload by the app is a fresh instance, whose first load decides again.
   const [senders] = useState(() => new PageSenders(uri));
-  const hand = (texts: string[]) => texts.forEach(onMessage);
+  const hand = (texts: string[]) => {
+    for (const text of texts) onMessage(text);
+  };
   useImperativeHandle(
     ref,
     () => ({ injectJavaScript: (script: string) => webView.current?.injectJavaScript(script) }),
