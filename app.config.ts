@@ -62,6 +62,12 @@ const withNetworkRules: ConfigPlugin = (appConfig) =>
     return mod;
   });
 
+// In one form, relative to the project, wherever it is read: expo-updates reads the file from
+// there, and the runtime version hashes the whole configuration, so "./certs/a.pem", "certs/a.pem"
+// and an absolute path would otherwise make three runtime versions of one package.
+const projectPath = (projectRoot: string, file: string | undefined) =>
+  file && path.relative(projectRoot, path.resolve(projectRoot, file));
+
 const appConfig = ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '鸥栈',
@@ -96,10 +102,7 @@ const appConfig = ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     // The app asks by itself once the player has consented, and a launch never waits for it.
     checkAutomatically: 'NEVER',
     fallbackToCacheTimeout: 0,
-    // expo-updates reads the certificate relative to the project.
-    codeSigningCertificate:
-      signingCertificate &&
-      path.relative(projectRoot, path.resolve(projectRoot, signingCertificate)),
+    codeSigningCertificate: projectPath(projectRoot, signingCertificate),
     codeSigningMetadata: signingCertificate ? { keyid: 'main', alg: 'rsa-v1_5-sha256' } : undefined,
   },
   // The release build type signed with the upload key from outside the repository (README,
@@ -114,7 +117,7 @@ const appConfig = ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
       appPushProvider: env('OUZHAN_PUSH_PROVIDER'),
       profile: env('OUZHAN_BUILD_PROFILE'),
       updatesUrl: env('OUZHAN_UPDATES_URL'),
-      updatesCodeSigningCertificate: env('OUZHAN_UPDATES_CODE_SIGNING_CERTIFICATE'),
+      updatesCodeSigningCertificate: projectPath(projectRoot, signingCertificate),
     },
   },
 });

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { STATUS_CODES, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { isIP, type AddressInfo, type Socket } from 'node:net';
 import path from 'node:path';
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -86,11 +86,40 @@ function queryPart(url: string): string {
   return q === -1 ? '' : url.slice(q);
 }
 
+// The development routes hand out SMS codes and reset the data: for this machine's own tools
+// only. No page of another origin may read them (no CORS, though the API has it for the Expo
+// development server), and a request addressed by a DNS name is refused, since a name that an
+// attacker's page rebinds to 127.0.0.1 would make that page same-origin with the service.
+const DEV_PREFIX = '/__dev/';
+
+/** By the route reached, or else by the path as the router reads it (percent-decoded). */
+function isDevRequest(url: string | undefined, route: string | undefined): boolean {
+  if (route !== undefined) return route.startsWith(DEV_PREFIX);
+  if (url === undefined) return false;
+  const pathname = pathOf(url);
+  let decoded = pathname;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    // A malformed escape: the raw path is all there is.
+  }
+  return pathname.startsWith(DEV_PREFIX) || decoded.startsWith(DEV_PREFIX);
+}
+
+/** "localhost" or an IP literal, with or without a port. */
+function isLocalHostHeader(host: string | undefined): boolean {
+  const match = /^(?:\[([0-9a-f:.]+)\]|([^:[\]]+))(?::\d{1,5})?$/i.exec(host ?? '');
+  if (!match) return false;
+  if (match[1] !== undefined) return isIP(match[1]) === 6;
+  return match[2].toLowerCase() === 'localhost' || isIP(match[2]) === 4;
+}
+
 // Typed by what it reads and writes, so that an answer written on the raw socket can use it too.
 function applyCors(
-  request: { headers: IncomingHttpHeaders },
+  request: { headers: IncomingHttpHeaders; url?: string; routeOptions?: { url?: string } },
   reply: { header(name: string, value: string): unknown },
 ) {
+  if (isDevRequest(request.url, request.routeOptions?.url)) return;
   const origin = request.headers.origin;
   if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
   reply.header('access-control-allow-origin', origin);
@@ -161,6 +190,12 @@ function originIn(packet: unknown): string | undefined {
   return /\r\norigin:[ \t]*([^\r\n]*?)[ \t]*\r\n/i.exec(packet.toString('latin1'))?.[1];
 }
 
+/** The request line's target, when that part of the head is still held. */
+function targetIn(packet: unknown): string | undefined {
+  if (!Buffer.isBuffer(packet)) return undefined;
+  return /^[A-Z]+ (\S+) HTTP\//.exec(packet.toString('latin1'))?.[1];
+}
+
 /**
  * A request node could not read (a head over 16 KB, a malformed request line, a timeout) is
  * answered in the envelope like any other failure, and the connection is closed: announced, so
@@ -185,7 +220,7 @@ function answerClientError(error: Error & { code?: string; rawPacket?: unknown }
     'connection: close',
   ];
   applyCors(
-    { headers: { origin: originIn(error.rawPacket) } },
+    { headers: { origin: originIn(error.rawPacket) }, url: targetIn(error.rawPacket) },
     { header: (name, value) => headers.push(`${name}: ${value}`) },
   );
   socket.write(
@@ -268,6 +303,12 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
 
   app.addHook('onRequest', async (request, reply) => {
     applyCors(request, reply);
+    if (
+      isDevRequest(request.url, request.routeOptions.url) &&
+      !isLocalHostHeader(request.headers.host)
+    ) {
+      return failure(reply, 403, 'DEV_HOST_REFUSED', '开发接口只接受以本机地址访问的请求');
+    }
     const fault = takeFault(ctx, request);
     if (fault) {
       if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));

@@ -214,6 +214,65 @@ test('the menu restarts the page and leads back to the hall', async ({ page }) =
   await expect(tab(page, '广场')).toHaveAttribute('aria-selected', 'true');
 });
 
+/** A text posted through the host's channel in the page, as a game posts it. */
+async function postFromPage(frame: Frame, text: string) {
+  await frame.evaluate(
+    (message) =>
+      (
+        window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
+      ).ReactNativeWebView.postMessage(message),
+    text,
+  );
+}
+
+const progress = (score: number) =>
+  JSON.stringify({ type: 'progress', payload: { score, interactionCount: score } });
+
+test('a page the game frame goes to is never heard; the game page reloaded by the app is', async ({
+  page,
+}) => {
+  await openGame(page, 'sky-jump');
+  const frame = await startedPage(page);
+  await postFromPage(frame, progress(5));
+  await openMenu(page);
+  await expect(figure(page, '当前分数')).toHaveText(/^5\s*当前分数$/);
+  await closeMenu(page);
+
+  // The frame goes to another page, which forges the host's messages as soon as it runs, before
+  // its load has ended, and again after.
+  const forged = {
+    __ouzhanPageText: JSON.stringify({
+      type: 'gameOver',
+      payload: { score: 99999, interactionCount: 99 },
+    }),
+    __ouzhanStorageWrite: { op: 'set', key: 'best', value: '99999' },
+  };
+  const landing =
+    `<script>var m = ${JSON.stringify(forged)}; parent.postMessage(m, '*');` +
+    `addEventListener('load', function () { setTimeout(function () {` +
+    `parent.postMessage(m, '*'); document.title = 'sent'; }, 300); });</script>`;
+  await frame.evaluate(
+    (address) => {
+      location.href = address;
+    },
+    `data:text/html,${encodeURIComponent(landing)}`,
+  );
+  await frame.waitForFunction(() => document.title === 'sent');
+  await page.waitForTimeout(300);
+
+  await openMenu(page);
+  await expect(figure(page, '当前分数')).toHaveText(/^5\s*当前分数$/);
+  await expect(button(page, '广告复活')).toHaveCount(0);
+  await button(page, '重新开始').click();
+  await expect(page.getByText('当前分数', { exact: true })).toHaveCount(0);
+
+  const reloaded = await startedPage(page);
+  expect(await reloaded.evaluate(() => localStorage.getItem('best'))).toBeNull();
+  await postFromPage(reloaded, progress(7));
+  await openMenu(page);
+  await expect(figure(page, '当前分数')).toHaveText(/^7\s*当前分数$/);
+});
+
 test('a page posting 120 messages a second for 10 seconds is never reloaded', async ({ page }) => {
   test.setTimeout(90_000);
   await openGame(page, 'sky-jump');

@@ -10,6 +10,8 @@
  * (The debug variant's own manifest from Expo's template adds the overlay permission and
  * cleartext for the development server; release packages never carry it. Libraries fetched
  * from Maven at build time are out of reach here: they are merged by Gradle only.)
+ * Each profile's runtime version of updates is resolved before and after its prebuild, and as the
+ * package build computes it (runtimeVersion.ts): all three must agree.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,6 +22,11 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { WEB_SCHEMES } from '../src/service/address';
 import { easProfileFaults, releaseSigningFaults } from './releaseChecks';
+import {
+  makeRepository,
+  prebuiltRuntimeVersionFaults,
+  publishedRuntimeVersion,
+} from './runtimeVersion';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Profile = 'production' | 'development';
@@ -242,6 +249,11 @@ function checkReleaseSigning(copy: string): string[] {
 
 async function checkProfile(copy: string, profile: Profile, modules: Map<string, string>) {
   fs.rmSync(path.join(copy, 'android'), { recursive: true, force: true });
+  const settings = {
+    OUZHAN_BUILD_PROFILE: profile,
+    ...(profile === 'production' ? SIGNED_UPDATES : {}),
+  };
+  const published = publishedRuntimeVersion(run, copy, settings);
   run(
     process.execPath,
     [
@@ -252,12 +264,15 @@ async function checkProfile(copy: string, profile: Profile, modules: Map<string,
       '--no-install',
     ],
     copy,
-    { OUZHAN_BUILD_PROFILE: profile, ...(profile === 'production' ? SIGNED_UPDATES : {}) },
+    settings,
   );
   const app = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
-  const faults: string[] = [];
+  const faults: string[] = [
+    ...published.faults,
+    ...prebuiltRuntimeVersionFaults(run, copy, settings, published.resolved),
+  ];
 
   const asked = await packagePermissions(app, modules);
   for (const [name, by] of asked) {
@@ -321,6 +336,10 @@ async function checkProfile(copy: string, profile: Profile, modules: Map<string,
     `[android] ${profile}: queries ${[...queried].sort().join(', ')}; cleartext ${cleartext}; ` +
       `interface style ${style}; signed updates ${signing.metadata ?? 'off'}`,
   );
+  console.log(
+    `[android] ${profile}: runtime version ${published.resolved.runtimeVersion} ` +
+      `(${published.resolved.workflow})`,
+  );
   return faults;
 }
 
@@ -335,6 +354,7 @@ async function main() {
   try {
     copyProject(copy);
     faults.push(...easProfileFaults(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')));
+    makeRepository(run, copy);
     const modules = linkedModules(copy);
     for (const profile of ['production', 'development'] as const) {
       for (const fault of await checkProfile(copy, profile, modules)) {

@@ -36,14 +36,14 @@ beforeEach(async () => {
 });
 
 /** Opens the game and waits for its web view and the session answer. */
-async function openGame(): Promise<AndroidPage> {
+async function openGame(entry = ENTRY): Promise<AndroidPage> {
   render(<GameScreen gameId="sky-jump" onBack={jest.fn()} onRequireIdentity={jest.fn()} />);
   await waitFor(() => expect(nativeWebViews()).toHaveLength(1));
   await waitFor(() =>
     expect(service.callsTo('POST', '/api/player/sessions/start')).toHaveLength(1),
   );
   await act(async () => undefined);
-  expect(nativeWebViews()[0].props.source).toEqual({ uri: ENTRY });
+  expect(nativeWebViews()[0].props.source).toEqual({ uri: entry });
   return androidPage();
 }
 
@@ -104,6 +104,127 @@ describe('page messages', () => {
     press('游戏菜单');
     expect(figures()).toEqual(['0', '0', '0']);
     expect(screen.queryByRole('button', { name: '广告复活' })).toBeNull();
+  });
+});
+
+describe('the pages that are heard', () => {
+  const CDN = 'https://cdn.example.test';
+  const CDN_PAGE = `${CDN}/ouzhan/sky-jump/index.html?appCompat=android-legacy-r1`;
+  const ADS = 'https://ads.example.test';
+  const progress = (score: number) =>
+    JSON.stringify({ type: 'progress', payload: { score, interactionCount: score } });
+  const score = () => {
+    press('游戏菜单');
+    const [value] = figures();
+    press('关闭游戏菜单');
+    return value;
+  };
+
+  test('a game on an internationalised host, named by the web view in ASCII', async () => {
+    service.on(
+      'GET',
+      '/api/player/games',
+      okEnvelope({
+        items: [{ ...skyJump, currentPackage: { extractedUrl: 'https://游戏.cn/sky-jump/' } }],
+      }),
+    );
+    // The web view's events and its message listener write the host as punycode.
+    const ascii = 'https://xn--unup4y.cn';
+    const page = await openGame('https://游戏.cn/sky-jump/index.html?appCompat=android-legacy-r1');
+    act(() => {
+      page.loadStart(`${ascii}/sky-jump/index.html?appCompat=android-legacy-r1`);
+      page.loadFinish(`${ascii}/sky-jump/index.html?appCompat=android-legacy-r1`);
+      page.message(progress(7), ascii);
+    });
+    expect(score()).toBe('7');
+  });
+
+  test.each<[string, (page: AndroidPage) => void, string]>([
+    [
+      'the page a server redirect of the entry ends at',
+      (page) => {
+        page.loadStart(CDN_PAGE);
+        page.loadFinish(CDN_PAGE);
+        page.message(progress(7), CDN);
+      },
+      '7',
+    ],
+    [
+      // Load events and messages reach the app on separate channels.
+      'that page, when its message comes before the load start naming it',
+      (page) => {
+        page.message(progress(7), CDN);
+        page.loadStart(CDN_PAGE);
+        page.loadFinish(CDN_PAGE);
+      },
+      '7',
+    ],
+    [
+      'the entry page beside it, and the landed page named by its whole address',
+      (page) => {
+        page.loadStart(CDN_PAGE);
+        page.loadFinish(CDN_PAGE);
+        page.message(progress(5), ORIGIN);
+        page.message(progress(7), `${CDN}/ouzhan/sky-jump/level2.html`);
+      },
+      '7',
+    ],
+    [
+      'not a page of another origin the game goes to after its first load',
+      (page) => {
+        page.loadStart(ENTRY);
+        page.loadFinish(ENTRY);
+        page.loadStart(`${CDN}/landing.html`);
+        page.loadFinish(`${CDN}/landing.html`);
+        page.message(progress(7), CDN);
+      },
+      '0',
+    ],
+    [
+      'not a page the game goes to after a redirect landed elsewhere',
+      (page) => {
+        page.loadStart(CDN_PAGE);
+        page.loadFinish(CDN_PAGE);
+        page.loadStart(`${ADS}/landing.html`);
+        page.loadFinish(`${ADS}/landing.html`);
+        page.message(progress(7), ADS);
+      },
+      '0',
+    ],
+    [
+      'not a frame of another origin that posts before the entry page is named',
+      (page) => {
+        page.message(progress(7), ADS);
+        page.loadStart(ENTRY);
+        page.loadFinish(ENTRY);
+      },
+      '0',
+    ],
+  ])('%s', async (_case, events, expected) => {
+    const page = await openGame();
+    act(() => events(page));
+    expect(score()).toBe(expected);
+  });
+
+  test("each reload by the app starts again: the fresh view's first load decides", async () => {
+    const page = await openGame();
+    act(() => {
+      page.loadStart(CDN_PAGE);
+      page.loadFinish(CDN_PAGE);
+      page.message(progress(7), CDN);
+    });
+    expect(score()).toBe('7');
+
+    act(() => page.renderProcessGone());
+    const fresh = androidPage();
+    act(() => {
+      fresh.loadStart(ENTRY);
+      fresh.loadFinish(ENTRY);
+      fresh.message(progress(9), CDN);
+    });
+    expect(score()).toBe('0');
+    act(() => fresh.message(progress(11), ORIGIN));
+    expect(score()).toBe('11');
   });
 });
 

@@ -1,11 +1,11 @@
-import { memo, useImperativeHandle, useMemo, useRef } from 'react';
+import { memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { colors } from '../ui/theme';
 import { CONTAINED_NAVIGATION } from '../ui/webViewNavigation';
 import type { GameWebViewProps } from './gameWebViewTypes';
-import { isFromOrigin, webOrigin } from './pageOrigin';
+import { PageSenders } from './pageOrigin';
 import { installGameShellCss } from './shell';
 
 function GameWebViewHost({
@@ -24,7 +24,11 @@ function GameWebViewHost({
   const httpErrorOfNextStart = useRef<number | null>(null);
   // A new source object would make the web view load the page again.
   const source = useMemo(() => ({ uri }), [uri]);
-  const entryOrigin = useMemo(() => webOrigin(uri), [uri]);
+  // One per instance: a reload by the app is a fresh instance, whose first load decides again.
+  const [senders] = useState(() => new PageSenders(uri));
+  const hand = (texts: string[]) => {
+    for (const text of texts) onMessage(text);
+  };
   useImperativeHandle(
     ref,
     () => ({ injectJavaScript: (script: string) => webView.current?.injectJavaScript(script) }),
@@ -55,20 +59,20 @@ function GameWebViewHost({
         if (event.nativeEvent.loading === false) return;
         onLoadStart();
         if (httpError !== null) onHttpError(httpError);
+        hand(senders.loaded(event.nativeEvent.url));
       }}
-      onLoadEnd={() => {
+      onLoadEnd={(event) => {
         httpErrorOfNextStart.current = null;
         onLoadEnd();
+        hand(senders.loaded(event.nativeEvent.url));
       }}
       onError={(event) => onLoadFailure(event.nativeEvent.description)}
       onHttpError={(event) => {
         httpErrorOfNextStart.current = event.nativeEvent.statusCode;
         onHttpError(event.nativeEvent.statusCode);
       }}
-      // Every frame and every page the game goes to may post: only the game's own origin counts.
-      onMessage={(event) => {
-        if (isFromOrigin(event.nativeEvent.url, entryOrigin)) onMessage(event.nativeEvent.data);
-      }}
+      // Every frame and every page the game goes to may post: only the game's own pages count.
+      onMessage={(event) => hand(senders.receive(event.nativeEvent.url, event.nativeEvent.data))}
       onRenderProcessGone={onContentProcessEnd}
       onContentProcessDidTerminate={onContentProcessEnd}
     />

@@ -1,16 +1,17 @@
 // The browser build has no native web view: the entry page is fetched and shown in a frame
 // sandboxed into an origin of its own, so that the page, which the app does not trust, reaches
 // neither the app's storage (the token) nor its document. Texts and the page's own storage
-// writes cross as window messages.
-import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+// writes cross as window messages, heard only while the frame shows the page put in it.
+import { memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import type { GameWebViewProps } from './gameWebViewTypes';
 import { applyStorageWrite, readStorageWrite } from './pageStorage';
-import { HOST_SCRIPT, PAGE_TEXT, prepareGamePage } from './webPage';
+import { FramePage, HOST_SCRIPT, newPageKey, PAGE_TEXT, prepareGamePage } from './webPage';
 
-type PageLoad = { kind: 'page'; html: string } | { kind: 'http'; status: number };
+type Page = { html: string; frame: FramePage };
+type PageLoad = ({ kind: 'page' } & Page) | { kind: 'http'; status: number };
 
 // A game page's localStorage, kept while the app runs so that a restart, a reload or the next
 // visit finds it, as the phone's web view keeps it. One per entry address: games never share.
@@ -29,7 +30,12 @@ async function loadGamePage(uri: string, signal: AbortSignal): Promise<PageLoad>
   const response = await fetch(uri, { cache: 'no-store', signal });
   if (response.status >= 400) return { kind: 'http', status: response.status };
   const html = await response.text();
-  return { kind: 'page', html: prepareGamePage(html, response.url || uri, storageOf(uri)) };
+  const frame = new FramePage(newPageKey());
+  return {
+    kind: 'page',
+    html: prepareGamePage(html, response.url || uri, frame.key, storageOf(uri)),
+    frame,
+  };
 }
 
 function runInFrame(frame: HTMLIFrameElement | null, script: string): void {
@@ -51,7 +57,9 @@ function GameWebViewHost(props: GameWebViewProps) {
   const { uri, ref } = props;
   const handlers = useRef(props);
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const [html, setHtml] = useState<string | null>(null);
+  const [page, setPage] = useState<Page | null>(null);
+  // Read by the message listener and the handle, which outlive a render.
+  const shown = useRef<FramePage | null>(null);
 
   useEffect(() => {
     handlers.current = props;
@@ -59,7 +67,12 @@ function GameWebViewHost(props: GameWebViewProps) {
 
   useImperativeHandle(
     ref,
-    () => ({ injectJavaScript: (script: string) => runInFrame(frame.current, script) }),
+    () => ({
+      injectJavaScript: (script: string) => {
+        // Host scripts are for the game page, never for a document the frame has gone to.
+        if (shown.current?.showing) runInFrame(frame.current, script);
+      },
+    }),
     [],
   );
 
@@ -70,8 +83,12 @@ function GameWebViewHost(props: GameWebViewProps) {
     loadGamePage(uri, controller.signal).then(
       (result) => {
         if (!alive) return;
-        if (result.kind === 'http') handlers.current.onHttpError(result.status);
-        else setHtml(result.html);
+        if (result.kind === 'http') {
+          handlers.current.onHttpError(result.status);
+        } else {
+          shown.current = result.frame;
+          setPage({ html: result.html, frame: result.frame });
+        }
       },
       (error: unknown) => {
         if (!alive) return;
@@ -84,10 +101,11 @@ function GameWebViewHost(props: GameWebViewProps) {
     };
   }, [uri]);
 
-  // Window messages arrive later and in order, like the phone's bridge; only the frame's count.
+  // Window messages arrive later and in order, like the phone's bridge; only the game page's
+  // count, not those of whatever the frame shows after it.
   useEffect(() => {
     const receive = (event: MessageEvent) => {
-      if (!fromFrame(event, frame.current)) return;
+      if (!fromFrame(event, frame.current) || !shown.current?.sent(event.data)) return;
       const text = pageText(event.data);
       if (text !== undefined) {
         handlers.current.onMessage(text);
@@ -100,17 +118,19 @@ function GameWebViewHost(props: GameWebViewProps) {
     return () => window.removeEventListener('message', receive);
   }, [uri]);
 
-  const onFrameLoad = useCallback(() => handlers.current.onLoadEnd(), []);
-
   return (
     <View style={styles.box}>
-      {html === null ? null : (
+      {page === null ? null : (
         <iframe
+          key={page.frame.key}
           ref={frame}
           sandbox="allow-scripts"
-          srcDoc={html}
+          srcDoc={page.html}
           title="游戏画面"
-          onLoad={onFrameLoad}
+          onLoad={() => {
+            page.frame.loaded();
+            handlers.current.onLoadEnd();
+          }}
           style={FRAME_STYLE}
         />
       )}

@@ -69,6 +69,13 @@ describe('entry and download addresses', () => {
     ],
     ['a relative folder', { extractedUrl: 'games/sky-jump/' }, undefined],
     [
+      'an internationalised host, as it was written',
+      { extractedUrl: 'https://游戏.cn/sky-jump/' },
+      `https://游戏.cn/sky-jump/index.html?${V}`,
+    ],
+    ['a host with no ASCII form (a joiner)', { extractedUrl: 'https://a\u200db.cn/g/' }, undefined],
+    ['a host with no ASCII form (punycode)', { extractedUrl: 'https://xn--zz.cn/g/' }, undefined],
+    [
       'plain http stays a page',
       { extractedUrl: 'http://cdn.example.com/g/' },
       `http://cdn.example.com/g/index.html?${V}`,

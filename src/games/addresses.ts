@@ -1,6 +1,7 @@
 import { isWebAddress } from '../service/address';
 import type { GameRecord } from '../service/contract';
 import { rewriteLocalAssetUrl } from '../service/settings';
+import { webOrigin } from './pageOrigin';
 
 /** Every entry address carries this as "appCompat", so a changed shell never meets a stale cached page. */
 export const GAME_CACHE_VERSION = 'android-legacy-r1';
@@ -26,13 +27,16 @@ export function getGameDownloadUrl(game: GameRecord): string | undefined {
 
 /**
  * What the game screen's web view loads. Only a web address is a runnable page: any other
- * (file:, data:, javascript:, another app's scheme, a relative path) counts as no package.
+ * (file:, data:, javascript:, another app's scheme, a relative path) counts as no package, and
+ * so does one whose host has no ASCII form, which the web view could neither load nor name.
  */
 export function getGameEntryUrl(game: GameRecord): string | undefined {
   const folder = folderAddress(game);
   if (folder === undefined) return undefined;
   const address = rewriteLocalAssetUrl(folder);
-  return isWebAddress(address) ? addGameCacheVersion(address) : undefined;
+  return isWebAddress(address) && webOrigin(address) !== null
+    ? addGameCacheVersion(address)
+    : undefined;
 }
 
 export function addGameCacheVersion(address: string): string {

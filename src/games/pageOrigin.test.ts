@@ -1,4 +1,4 @@
-import { isFromOrigin, webOrigin } from './pageOrigin';
+import { HELD_MESSAGES, isFromOrigin, PageSenders, webOrigin } from './pageOrigin';
 
 const ENTRY = 'https://games.ouzhan.test/sky-jump/index.html?appCompat=android-legacy-r1';
 const LOCAL_ENTRY = 'http://10.0.2.2:4310/games/sky-jump/index.html?appCompat=android-legacy-r1';
@@ -45,6 +45,64 @@ test.each([
   ['https://u:p@h.test:444/x', 'https://h.test:444'],
   ['javascript:alert(1)', null],
   ['games.ouzhan.test/index.html', null],
+  // The host as the web view names it: UTS 46 mapping, then punycode.
+  ['https://游戏.cn/sky-jump/index.html', 'https://xn--unup4y.cn'],
+  ['https://游戏。CN:8443/', 'https://xn--unup4y.cn:8443'],
+  ['https://ÄÖ.de/', 'https://xn--4ca0b.de'],
+  ['https://ｇａｍｅｓ.ouzhan.test/', 'https://games.ouzhan.test'],
+  ['https://faß.de/', 'https://xn--fa-hia.de'],
+  ['https://xn--unup4y.cn/', 'https://xn--unup4y.cn'],
+  ['http://１２７.０.０.１:4310/', 'http://127.0.0.1:4310'],
+  // No ASCII form: a joiner out of place, broken punycode, a mapping onto "/".
+  ['https://a\u200db.cn/', null],
+  ['https://xn--zz.cn/', null],
+  ['https://a／b.cn/', null],
 ])('webOrigin(%j) is %j', (address, origin) => {
   expect(webOrigin(address)).toBe(origin);
+});
+
+describe('PageSenders', () => {
+  const CDN = 'https://cdn.example.test';
+  const ADS = 'https://ads.example.test';
+
+  test('hears the entry at once, and the origin its first load landed on from then', () => {
+    const senders = new PageSenders(ENTRY);
+    expect(senders.receive('https://games.ouzhan.test', 'a')).toEqual(['a']);
+    expect(senders.receive(CDN, 'b')).toEqual([]);
+    expect(senders.receive(ADS, 'c')).toEqual([]);
+    expect(senders.receive(`${CDN}/x.html`, 'd')).toEqual([]);
+    // The held ones of the landed origin, in order; the others are dropped.
+    expect(senders.loaded(`${CDN}/sky-jump/index.html`)).toEqual(['b', 'd']);
+    expect(senders.receive(CDN, 'e')).toEqual(['e']);
+    expect(senders.receive(ADS, 'f')).toEqual([]);
+    expect(senders.receive('https://games.ouzhan.test', 'g')).toEqual(['g']);
+  });
+
+  test('a later load names nothing, nor does one of no web origin', () => {
+    const senders = new PageSenders(ENTRY);
+    expect(senders.loaded(ENTRY)).toEqual([]);
+    expect(senders.loaded(`${CDN}/landing.html`)).toEqual([]);
+    expect(senders.receive(CDN, 'a')).toEqual([]);
+
+    const blank = new PageSenders(ENTRY);
+    blank.receive('null', 'b');
+    expect(blank.loaded('about:blank')).toEqual([]);
+    expect(blank.receive('null', 'c')).toEqual([]);
+    expect(blank.receive('about:blank', 'd')).toEqual([]);
+  });
+
+  test(`holds at most ${HELD_MESSAGES} messages before the first load is named`, () => {
+    const senders = new PageSenders(ENTRY);
+    for (let i = 0; i < HELD_MESSAGES + 5; i += 1) senders.receive(CDN, String(i));
+    const handed = senders.loaded(CDN);
+    expect(handed).toHaveLength(HELD_MESSAGES);
+    expect(handed[0]).toBe('0');
+  });
+
+  test('an entry of no web origin is never heard', () => {
+    const senders = new PageSenders('file:///sdcard/game.html');
+    expect(senders.receive('file://', 'a')).toEqual([]);
+    expect(senders.loaded('file:///sdcard/game.html')).toEqual([]);
+    expect(senders.receive('file://', 'b')).toEqual([]);
+  });
 });

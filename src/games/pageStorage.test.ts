@@ -1,6 +1,7 @@
 import {
   applyStorageWrite,
   memoryStorageScript,
+  PAGE_KEY,
   readStorageWrite,
   STORAGE_QUOTA,
   STORAGE_WRITE,
@@ -19,16 +20,18 @@ function refusing(win: object, name: string) {
   });
 }
 
+const KEY = '0123456789abcdef0123456789abcdef';
+
 /** A sandboxed frame's window, after the host's script ran in it. */
 function framePage(saved = new Map<string, string>()) {
   const posted: unknown[] = [];
   const win = { parent: { postMessage: (message: unknown) => posted.push(message) } };
   refusing(win, 'localStorage');
   refusing(win, 'sessionStorage');
-  new Function('window', memoryStorageScript(saved))(win);
+  new Function('window', memoryStorageScript(saved, KEY))(win);
   const page = win as unknown as PageWindow;
   const writes = () => posted.map(readStorageWrite);
-  return { local: page.localStorage, session: page.sessionStorage, writes };
+  return { local: page.localStorage, session: page.sessionStorage, writes, posted };
 }
 
 describe('the frame gets working storages', () => {
@@ -41,7 +44,7 @@ describe('the frame gets working storages', () => {
 
     const real = { getItem: () => null };
     const open = { parent: {}, localStorage: real, sessionStorage: real };
-    new Function('window', memoryStorageScript(new Map()))(open);
+    new Function('window', memoryStorageScript(new Map(), KEY))(open);
     expect(open.localStorage).toBe(real);
   });
 
@@ -147,10 +150,20 @@ describe('localStorage outlives the page through the host', () => {
 
   test('saved texts cannot end the script element that carries them', () => {
     const saved = new Map([['note', '</script><script>alert(1)</script>\u2028<!--']]);
-    const script = memoryStorageScript(saved);
+    const script = memoryStorageScript(saved, KEY);
     expect(script).not.toMatch(/<\/script|<!--/i);
     expect(framePage(saved).local.getItem('note')).toBe(saved.get('note'));
   });
+});
+
+test('every write reaches the host marked with the key of its page', () => {
+  const { local, posted } = framePage();
+  local.setItem('best', '1');
+  local.clear();
+  expect(posted.map((message) => (message as Record<string, unknown>)[PAGE_KEY])).toEqual([
+    KEY,
+    KEY,
+  ]);
 });
 
 describe('the host', () => {

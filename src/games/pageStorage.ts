@@ -5,6 +5,11 @@
 
 /** Member of a page-to-host message that holds one localStorage write. */
 export const STORAGE_WRITE = '__ouzhanStorageWrite';
+/**
+ * Member of every page-to-host message: the key of the page the host put in the frame, so that a
+ * document the frame goes to later, which cannot know it, is never taken for the game.
+ */
+export const PAGE_KEY = '__ouzhanPageKey';
 /** Keys and values together, in UTF-16 code units: the 5 MiB that browsers give an origin. */
 export const STORAGE_QUOTA = 5 * 1024 * 1024;
 
@@ -59,12 +64,15 @@ function scriptLiteral(value: unknown): string {
 /**
  * The page script that installs the in-memory storages where the browser refuses the real ones,
  * localStorage holding `saved` at the start. Each is a full Storage: its methods, `length`, and
- * items as named properties, keys and values turned into strings as the browser does.
+ * items as named properties, keys and values turned into strings as the browser does. Its writes
+ * reach the host marked with `pageKey`.
  */
-export function memoryStorageScript(saved: ReadonlyMap<string, string>): string {
+export function memoryStorageScript(saved: ReadonlyMap<string, string>, pageKey: string): string {
   return `(function () {
   var QUOTA = ${STORAGE_QUOTA};
   var WRITE = ${scriptLiteral(STORAGE_WRITE)};
+  var PAGE_KEY = ${scriptLiteral(PAGE_KEY)};
+  var KEY = ${scriptLiteral(pageKey)};
   var SAVED = ${scriptLiteral([...saved])};
   var host = window.parent;
   var Base = typeof window.Storage === 'function' ? window.Storage.prototype : Object.prototype;
@@ -207,6 +215,7 @@ export function memoryStorageScript(saved: ReadonlyMap<string, string>): string 
     try {
       var message = {};
       message[WRITE] = write;
+      message[PAGE_KEY] = KEY;
       host.postMessage(message, '*');
     } catch (e) {}
   });
