@@ -13,7 +13,7 @@ import {
   type FakeService,
 } from '../testing/fakeService';
 import { makeThread } from '../forum/__fixtures__/records';
-import { holdRequests } from '../testing/heldRequests';
+import { holdNextRequest, holdRequests } from '../testing/heldRequests';
 import App, { FIRST_FEED_WAIT_MS, PUSH_REGISTRATION_WAIT_MS, startBootEarly } from './App';
 import { exitApp } from './exitApp';
 import type { RootActions } from './screens';
@@ -305,20 +305,24 @@ describe('boot', () => {
           await api(PUSH, { method: 'POST' });
           return { skipped: false, provider: 'jpush' };
         });
-        const held = holdRequests();
-        held.hold(method, path);
+        const release = holdNextRequest(path);
         await setToken('t');
         await AsyncStorage.setItem('privacy_consent_v1', 'accepted');
         startBootEarly();
-        await waitFor(() => expect(held.waiting(method, path)).toBe(1));
+        await waitFor(() =>
+          expect(global.fetch).toHaveBeenCalledWith(
+            expect.stringContaining(path),
+            expect.anything(),
+          ),
+        );
         if (order === 'before') {
-          await held.release(method, path);
+          release();
           await waitFor(async () => expect(await getToken()).toBeNull());
           render(<App />);
         } else {
           render(<App />);
           expect(screen.getByText('正在进入鸥栈')).toBeTruthy();
-          await held.release(method, path);
+          release();
         }
         expect(await screen.findByText('登录页')).toBeTruthy();
         // The boot's own end, later, leaves it there.
