@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 import { Alert } from 'react-native';
 
-import { getToken } from '../service/api';
+import { clearToken, getToken } from '../service/api';
 import {
   failEnvelope,
   installFakeService,
@@ -25,7 +25,7 @@ let alertSpy: jest.SpyInstance;
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
+  await clearToken();
   service = installFakeService();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
@@ -247,6 +247,28 @@ describe('login', () => {
       expect(button('登录并进入')).toBeEnabled();
     },
   );
+
+  test('a keystore that refuses the new token still logs in, without a word of its own', async () => {
+    service.on('POST', '/api/auth/login-phone', okEnvelope({ token: 'tok-1' }));
+    jest
+      .mocked(SecureStore.setItemAsync)
+      .mockRejectedValueOnce(
+        Object.assign(
+          new Error(
+            "Could not encrypt the value for key 'player_token' under keychain 'key_v1'. Caused by: unknown",
+          ),
+          { code: 'ERR_ENCRYPT' },
+        ),
+      );
+    const { onDone } = renderLogin();
+    type('手机号', '13800000000');
+    type('验证码', '1234');
+    press('登录并进入');
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(alerts()).toEqual([]);
+    expect(screen.queryByText(/Could not/)).toBeNull();
+    expect(await getToken()).toBe('tok-1');
+  });
 
   test('submit stays disabled until both fields of the mode hold text', () => {
     renderLogin();

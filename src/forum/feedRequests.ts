@@ -1,7 +1,7 @@
 // The forum's first two requests. The root starts them as soon as the boot has decided that the
-// forum comes next, so that they do not wait for the forum's first render; the forum that
-// mounts next takes them instead of asking again, and draws an answer already in with its
-// first frame.
+// forum comes next, so that they do not wait for the forum's first render; the forum that the
+// boot then shows takes them instead of asking again, and draws an answer already in with its
+// first frame. A boot that ends elsewhere drops them.
 import { api } from '../service/api';
 
 export const HOME_PATH = '/api/forum/home';
@@ -52,6 +52,14 @@ export function prefetchForumFeed(): FeedRequests {
   );
   prefetched = prefetch;
   return requests;
+}
+
+/**
+ * The boot ended elsewhere than on the forum it asked for (a login, a refused token): the answers
+ * are nobody's, and a later forum asks afresh, with whatever token it has then.
+ */
+export function dropForumFeedPrefetch(): void {
+  prefetched = null;
 }
 
 function freshPrefetch(): Prefetch | null {

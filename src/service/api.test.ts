@@ -10,6 +10,7 @@ import {
   getToken,
   isLostAnswer,
   pathSegment,
+  restoreToken,
   setAuthExpiredHandler,
   setToken,
 } from './api';
@@ -34,7 +35,9 @@ beforeEach(async () => {
   calls = [];
   script = [];
   await AsyncStorage.clear();
-  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
+  await clearToken();
+  jest.mocked(SecureStore.getItemAsync).mockClear();
+  jest.mocked(SecureStore.deleteItemAsync).mockClear();
   setAuthExpiredHandler(null);
   global.fetch = jest.fn((url: string, init: RequestInit) => {
     calls.push({ url, init, at: Date.now() });
@@ -337,17 +340,104 @@ describe('request', () => {
     expect(error).toMatchObject({ message: 'disk unreadable' });
     expect(calls).toHaveLength(0);
   });
+});
 
-  test('a token the keystore cannot open is no token: the entry goes and the request is sent without it', async () => {
-    await setToken('from-another-phone');
+describe('the token kept in memory', () => {
+  const keystore = () => (SecureStore as unknown as { __items: Map<string, string> }).__items;
+  const reads = () => jest.mocked(SecureStore.getItemAsync).mock.calls.length;
+  const sentToken = (call: Call) =>
+    (call.init.headers as Record<string, string>).Authorization ?? null;
+  /** A rejection as the keystore module's native side sends it: a coded error. */
+  const keystoreError = (code: string, message: string) =>
+    Object.assign(new Error(message), { code });
+
+  test('is read once at the boot: requests, a logout and a login read no storage again', async () => {
+    keystore().set('player_token', 'stored');
+    expect(await restoreToken()).toBe('stored');
+    scriptFetch(ok(null), ok(null), ok(null), ok(null), ok(null));
+    await settle(Promise.all([api('/api/a'), api('/api/b'), api('/api/c')]));
+    expect(calls.map(sentToken)).toEqual(['Bearer stored', 'Bearer stored', 'Bearer stored']);
+    await clearToken();
+    await settle(api('/api/d'));
+    expect(keystore().has('player_token')).toBe(false);
+    await setToken('next');
+    await settle(api('/api/e'));
+    expect(keystore().get('player_token')).toBe('next');
+    expect(calls.slice(3).map(sentToken)).toEqual([null, 'Bearer next']);
+    expect(reads()).toBe(1);
+  });
+
+  test('a write while the boot read is under way wins over what the read finds', async () => {
+    keystore().set('player_token', 'old');
+    let answerRead!: () => void;
     jest
       .mocked(SecureStore.getItemAsync)
-      .mockRejectedValueOnce(new Error('Could not decrypt the value for key'));
+      .mockImplementationOnce(() => new Promise((resolve) => (answerRead = () => resolve('old'))));
+    const booted = restoreToken();
+    await setToken('new');
+    answerRead();
+    expect(await booted).toBe('new');
+    expect(await getToken()).toBe('new');
+  });
+
+  test('a keystore read that fails once deletes nothing: this launch goes without, the next has it', async () => {
+    keystore().set('player_token', 'kept');
+    jest
+      .mocked(SecureStore.getItemAsync)
+      .mockRejectedValueOnce(
+        keystoreError(
+          'ERR_DECRYPT',
+          "Could not decrypt the value for key 'player_token' under keychain 'key_v1'. Caused by: Keystore operation failed",
+        ),
+      );
+    expect(await restoreToken()).toBeNull();
+    scriptFetch(ok(null), ok(null));
+    await settle(api('/api/x'));
+    expect(sentToken(calls[0])).toBeNull();
+    expect(SecureStore.deleteItemAsync).not.toHaveBeenCalled();
+    expect(keystore().get('player_token')).toBe('kept');
+    // The next launch.
+    expect(await restoreToken()).toBe('kept');
+    await settle(api('/api/x'));
+    expect(sentToken(calls[1])).toBe('Bearer kept');
+  });
+
+  test('a new token the keystore refuses is kept for this launch; the older entry does not come back', async () => {
+    keystore().set('player_token', 'older');
+    jest
+      .mocked(SecureStore.setItemAsync)
+      .mockRejectedValueOnce(
+        keystoreError(
+          'ERR_ENCRYPT',
+          "Could not encrypt the value for key 'player_token' under keychain 'key_v1'. Caused by: unknown",
+        ),
+      );
+    await expect(setToken('new')).resolves.toBeUndefined();
     scriptFetch(ok(null));
     await settle(api('/api/x'));
-    expect(calls).toHaveLength(1);
-    expect(calls[0].init.headers).not.toHaveProperty('Authorization');
-    expect(await getToken()).toBeNull();
+    expect(sentToken(calls[0])).toBe('Bearer new');
+    expect(keystore().has('player_token')).toBe(false);
+    expect(await restoreToken()).toBeNull();
+  });
+
+  test('a logout that storage refuses fails and leaves the token in use, as storage has it', async () => {
+    await setToken('t');
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('disk'));
+    await expect(clearToken()).rejects.toThrow('disk');
+    expect(await getToken()).toBe('t');
+    expect(keystore().get('player_token')).toBe('t');
+  });
+
+  test('a refused token that storage cannot remove is still sent no more', async () => {
+    await setToken('refused');
+    const handler = jest.fn();
+    setAuthExpiredHandler(handler);
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('disk'));
+    scriptFetch(fail(401, { message: '登录已过期' }), ok(null));
+    await settle(api('/api/x'));
+    expect(handler).toHaveBeenCalledTimes(1);
+    await settle(api('/api/y'));
+    expect(sentToken(calls[1])).toBeNull();
   });
 });
 
@@ -368,7 +458,7 @@ describe('stored values', () => {
 
   test('the token lives in the keystore, and one left in plain storage is moved there once', async () => {
     await AsyncStorage.setItem('player_token', 'legacy');
-    expect(await getToken()).toBe('legacy');
+    expect(await restoreToken()).toBe('legacy');
     expect(await AsyncStorage.getItem('player_token')).toBeNull();
     expect(await SecureStore.getItemAsync('player_token')).toBe('legacy');
     await setToken('fresh');
@@ -379,10 +469,10 @@ describe('stored values', () => {
   test('a keystore that takes nothing leaves the old plain token where it is, still in use', async () => {
     await AsyncStorage.setItem('player_token', 'legacy');
     jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore unusable'));
-    expect(await getToken()).toBe('legacy');
+    expect(await restoreToken()).toBe('legacy');
     expect(await AsyncStorage.getItem('player_token')).toBe('legacy');
     // A later launch moves it.
-    expect(await getToken()).toBe('legacy');
+    expect(await restoreToken()).toBe('legacy');
     expect(await AsyncStorage.getItem('player_token')).toBeNull();
   });
 });

@@ -68,16 +68,65 @@ export function setAuthExpiredHandler(handler: (() => void) | null | undefined):
   authExpiredHandler = handler ?? null;
 }
 
+// The token as this launch knows it: read from storage once, then changed together with it, so
+// that no request waits on the keystore. Unknown (null) until the first read.
+let keptToken: { value: string | null } | null = null;
+// Counts the writes, so that a read that began before one does not put back an older value.
+let tokenWrites = 0;
+let tokenRead: Promise<string | null> | null = null;
+
+/** Reads the stored token afresh and keeps it: the boot's read, once a launch. */
+export function restoreToken(): Promise<string | null> {
+  const writesBefore = tokenWrites;
+  const read = readStoredToken()
+    .then((value) => {
+      if (tokenWrites === writesBefore) keptToken = { value };
+      return keptToken?.value ?? null;
+    })
+    .finally(() => {
+      if (tokenRead === read) tokenRead = null;
+    });
+  tokenRead = read;
+  return read;
+}
+
 export async function getToken(): Promise<string | null> {
-  return readStoredToken();
+  if (keptToken) return keptToken.value;
+  return tokenRead ?? restoreToken();
 }
 
+/**
+ * Keeps the new token for this launch even when storage refuses it: the player has logged in, and
+ * only the next launch asks again. The older stored entry goes, so that it cannot come back then.
+ */
 export async function setToken(token: string): Promise<void> {
-  await writeStoredToken(token);
+  const write = (tokenWrites += 1);
+  keptToken = { value: token };
+  try {
+    await writeStoredToken(token);
+  } catch {
+    if (tokenWrites === write) await removeStoredToken().catch(() => undefined);
+  }
 }
 
+/** Fails, keeping the token in use, when storage cannot remove it: it is still the stored one. */
 export async function clearToken(): Promise<void> {
-  await removeStoredToken();
+  const before = keptToken;
+  const write = (tokenWrites += 1);
+  keptToken = { value: null };
+  try {
+    await removeStoredToken();
+  } catch (error) {
+    if (tokenWrites === write) keptToken = before;
+    throw error;
+  }
+}
+
+/** A refused token is sent no more, whether or not storage lets it be removed. */
+async function forgetRefusedToken(): Promise<void> {
+  tokenWrites += 1;
+  keptToken = { value: null };
+  await removeStoredToken().catch(() => undefined);
 }
 
 function newDeviceId(): string {
@@ -157,19 +206,9 @@ async function fetchWithTimeout(url: string, init: RequestInit): Promise<Attempt
  * and the player is not sent to the login screen for it.
  */
 async function handleAuthExpired(sentWith: string | null): Promise<void> {
-  let stored: string | null;
-  try {
-    stored = await getToken();
-  } catch {
-    // Unreadable storage: treat the refused token as still the stored one.
-    stored = sentWith;
-  }
-  if ((stored || null) !== (sentWith || null)) return;
-  try {
-    await clearToken();
-  } catch {
-    // The player is sent to the login screen even when storage refuses the removal.
-  }
+  const current = keptToken ? keptToken.value : sentWith;
+  if ((current || null) !== (sentWith || null)) return;
+  await forgetRefusedToken();
   authExpiredHandler?.();
 }
 

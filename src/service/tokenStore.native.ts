@@ -5,21 +5,19 @@ import * as SecureStore from 'expo-secure-store';
 import { TOKEN_KEY } from './tokenStoreTypes';
 
 /**
- * The keystore may hold an entry it can no longer open: restored from another device, or its key
- * gone in a way the library does not absorb itself. Such a token is as good as none: the entry is
- * removed and the player logs in again.
+ * The keystore module settles the reads that can never succeed on its own: an entry whose key is
+ * gone or out of step with it is deleted there and read as none, an invalidated key is read as
+ * none. What it throws may pass (a keystore busy or locked for a moment, a lost React context), so
+ * the entry stays for the next launch and this one goes on without a token; an entry that is
+ * broken for good is replaced by the next login's write.
  */
-async function readSecuredToken(): Promise<string | null> {
+export async function readStoredToken(): Promise<string | null> {
+  let secured: string | null;
   try {
-    return await SecureStore.getItemAsync(TOKEN_KEY);
+    secured = await SecureStore.getItemAsync(TOKEN_KEY);
   } catch {
-    await SecureStore.deleteItemAsync(TOKEN_KEY).catch(() => undefined);
     return null;
   }
-}
-
-export async function readStoredToken(): Promise<string | null> {
-  const secured = await readSecuredToken();
   if (secured) return secured;
   // Earlier installs kept the token in plain storage: move it once.
   const legacy = await AsyncStorage.getItem(TOKEN_KEY);

@@ -12,7 +12,8 @@ import {
   okEnvelope,
   type FakeService,
 } from '../testing/fakeService';
-import { holdRequests } from '../testing/heldRequests';
+import { makeThread } from '../forum/__fixtures__/records';
+import { holdNextRequest, holdRequests } from '../testing/heldRequests';
 import App, { FIRST_FEED_WAIT_MS, PUSH_REGISTRATION_WAIT_MS, startBootEarly } from './App';
 import { exitApp } from './exitApp';
 import type { RootActions } from './screens';
@@ -57,6 +58,19 @@ jest.mock('./screens', () => {
   const actual = jest.requireActual('./screens');
   const { Pressable, Text, View } = jest.requireActual('react-native');
   const { api: mockApi } = jest.requireActual('../service/api');
+  const { useForumFeed } = jest.requireActual('../forum/useForumFeed');
+  // The real feed hook: the forum takes the boot's early requests as the real one does.
+  function ForumStandIn() {
+    const { threads } = useForumFeed();
+    return (
+      <View>
+        <Text accessibilityRole="header">首页</Text>
+        {threads.map((thread: { id: string; title: string }) => (
+          <Text key={thread.id}>{thread.title}</Text>
+        ))}
+      </View>
+    );
+  }
   const button = (label: string, onPress: () => void) => (
     <Pressable onPress={onPress}>
       <Text>{label}</Text>
@@ -66,7 +80,7 @@ jest.mock('./screens', () => {
     ...actual,
     SCREENS: {
       ...actual.SCREENS,
-      forum: () => <Text accessibilityRole="header">首页</Text>,
+      forum: ForumStandIn,
       hall: ({ root }: { root: RootActions }) => (
         <View>
           <Text>广场页</Text>
@@ -98,12 +112,19 @@ jest.mock('./screens', () => {
 let service: FakeService;
 let alertSpy: jest.SpyInstance;
 
+const homeWith = (...ids: string[]) => ({
+  threads: ids.map((id) => makeThread(id)),
+  stats: { threads: ids.length },
+});
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   await setToken('');
   mockCrash = false;
   service = installFakeService();
   service.on('GET', '/api/player/app-config', okEnvelope({}));
+  service.on('GET', '/api/forum/home', okEnvelope(homeWith()));
+  service.on('GET', '/api/player/games', okEnvelope({ items: [] }));
   jest.mocked(registerPushDevice).mockReset().mockResolvedValue({ skipped: true, reason: '' });
   jest.mocked(exitApp).mockReset();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -124,6 +145,11 @@ async function launch({
 }
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
+const HOME_PATH = '/api/forum/home';
+
+/** A rejection as expo-secure-store's native side sends it: a coded error. */
+const keystoreError = (code: string, message: string) =>
+  Object.assign(new Error(message), { code });
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 
 describe('boot', () => {
@@ -234,6 +260,97 @@ describe('boot', () => {
       press('< 返回广场');
       expect(await screen.findByRole('tab', { name: '首页' })).toBeTruthy();
     });
+
+    test.each([
+      ['back', '< 返回广场'],
+      ['a login', '模拟登录'],
+    ])(
+      'after a 401 to them, the forum reached by %s asks afresh and shows its own feed',
+      async (_way, button) => {
+        service.on('GET', '/api/auth/me', okEnvelope({}));
+        let homeCalls = 0;
+        service.on('GET', HOME, () => {
+          homeCalls += 1;
+          return homeCalls === 1 ? failEnvelope(401, '登录已过期') : okEnvelope(homeWith('fresh'));
+        });
+        await launch({ token: 't' });
+        await act(() => jest.advanceTimersByTimeAsync(FIRST_FEED_WAIT_MS + 100));
+        expect(screen.getByText('登录页')).toBeTruthy();
+        press(button);
+        await act(() => jest.advanceTimersByTimeAsync(100));
+        expect(screen.getByRole('header', { name: '首页' })).toBeTruthy();
+        expect(screen.getByText('标题 fresh')).toBeTruthy();
+        expect(homeCalls).toBe(2);
+        expect(alertSpy).not.toHaveBeenCalled();
+      },
+    );
+  });
+
+  describe('a 401 to the early requests, before or after the root first commits', () => {
+    const PUSH = '/api/player/push-device';
+    const sources = [
+      ["the forum's home request", 'GET', HOME_PATH],
+      ["the boot's push registration", 'POST', PUSH],
+    ] as const;
+    const cases = sources.flatMap(([name, method, path]) =>
+      (['before', 'after'] as const).map((order) => [name, order, method, path] as const),
+    );
+
+    test.each(cases)(
+      '%s, answered %s: the login screen, logged out',
+      async (...[, order, method, path]) => {
+        service.on('GET', '/api/auth/me', okEnvelope({}));
+        service.on(method, path, failEnvelope(401, '登录已过期'));
+        jest.mocked(registerPushDevice).mockImplementation(async () => {
+          await api(PUSH, { method: 'POST' });
+          return { skipped: false, provider: 'jpush' };
+        });
+        const release = holdNextRequest(path);
+        await setToken('t');
+        await AsyncStorage.setItem('privacy_consent_v1', 'accepted');
+        startBootEarly();
+        await waitFor(() =>
+          expect(global.fetch).toHaveBeenCalledWith(
+            expect.stringContaining(path),
+            expect.anything(),
+          ),
+        );
+        if (order === 'before') {
+          release();
+          await waitFor(async () => expect(await getToken()).toBeNull());
+          render(<App />);
+        } else {
+          render(<App />);
+          expect(screen.getByText('正在进入鸥栈')).toBeTruthy();
+          release();
+        }
+        expect(await screen.findByText('登录页')).toBeTruthy();
+        // The boot's own end, later, leaves it there.
+        await act(() => new Promise((resolve) => setTimeout(resolve, FIRST_FEED_WAIT_MS + 50)));
+        expect(screen.getByText('登录页')).toBeTruthy();
+        expect(screen.queryByRole('tab', { name: '首页' })).toBeNull();
+        service.on(method, path, okEnvelope(homeWith()));
+        press('< 返回广场');
+        fireEvent.press(await screen.findByRole('tab', { name: '福利' }));
+        expect(await screen.findByText('登录页')).toBeTruthy();
+      },
+    );
+
+    test('with consent still to give, the login screen follows the dialog', async () => {
+      service.on('GET', '/api/auth/me', okEnvelope({}));
+      service.on('POST', PUSH, failEnvelope(401, '登录已过期'));
+      jest.mocked(registerPushDevice).mockImplementation(async () => {
+        await api(PUSH, { method: 'POST' });
+        return { skipped: false, provider: 'jpush' };
+      });
+      await setToken('t');
+      startBootEarly();
+      await waitFor(async () => expect(await getToken()).toBeNull());
+      render(<App />);
+      press(await screen.findByText('同意并继续').then(() => '同意并继续'));
+      expect(await screen.findByText('登录页')).toBeTruthy();
+      expect(screen.queryByRole('tab', { name: '首页' })).toBeNull();
+    });
   });
 
   test('a token answered 401 leads to the login screen without tabs; back leads to the forum', async () => {
@@ -285,6 +402,40 @@ describe('boot', () => {
       read.mockImplementation(keystore);
     }
     expect(await getToken()).toBeNull();
+  });
+
+  test('the keystore is read once for the whole boot, whatever it sends', async () => {
+    service.on('GET', '/api/auth/me', okEnvelope({}));
+    await setToken('t');
+    jest.mocked(SecureStore.getItemAsync).mockClear();
+    await launch();
+    await screen.findByRole('header', { name: '首页' });
+    await waitFor(() => expect(service.callsTo('GET', '/api/player/app-config')).toHaveLength(1));
+    expect(service.calls.map((call) => call.headers.Authorization)).toEqual(
+      Array(4).fill('Bearer t'),
+    );
+    expect(SecureStore.getItemAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('a keystore read that fails once holds nothing up and deletes nothing: the next launch is logged in', async () => {
+    service.on('GET', '/api/auth/me', okEnvelope({}));
+    jest
+      .mocked(SecureStore.getItemAsync)
+      .mockRejectedValueOnce(
+        keystoreError('ERR_REACT_CONTEXT_LOST', 'The react context has been lost'),
+      );
+    await launch({ token: 'kept' });
+    expect(await screen.findByRole('header', { name: '首页' })).toBeTruthy();
+    expect(service.callsTo('GET', '/api/auth/me')).toHaveLength(0);
+    expect(service.callsTo('GET', HOME_PATH)[0].headers).not.toHaveProperty('Authorization');
+    fireEvent.press(tab('福利'));
+    expect(await screen.findByText('登录页')).toBeTruthy();
+
+    screen.unmount();
+    render(<App />);
+    fireEvent.press(await screen.findByRole('tab', { name: '福利' }));
+    expect(await screen.findByRole('header', { name: '福利' })).toBeTruthy();
+    expect(service.callsTo('GET', '/api/auth/me')[0].headers.Authorization).toBe('Bearer kept');
   });
 
   test('a storage failure offers a retry instead of waiting forever', async () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { prefetchForumFeed, type FeedRequests } from '../forum/feedRequests';
+import { dropForumFeedPrefetch, prefetchForumFeed, type FeedRequests } from '../forum/feedRequests';
 import { clearToken, setAuthExpiredHandler } from '../service/api';
 import { loadPlayerAppConfig } from '../service/appConfig';
 import { runInBackground, waitAtMost } from '../service/background';
@@ -64,14 +64,29 @@ interface BootOutcome {
   result: BootResult;
   /** The forum's first requests, sent as soon as the boot knew the forum comes next. */
   forumFeed: FeedRequests | null;
+  /** The refusals of the token heard when the token check was over. */
+  expiries: number;
+}
+
+// The service's refusals of the token in this run, heard before or after the root was mounted:
+// a boot whose check came before one must not put the player back on the forum as logged in.
+let authExpiries = 0;
+// One that came before the root was mounted, for the root to act on when it is.
+let expiredBeforeRoot = false;
+
+function noteAuthExpired(): void {
+  authExpiries += 1;
+  // Early answers asked for with the refused token are no later forum's.
+  dropForumFeedPrefetch();
 }
 
 /** The storage reads, the token check, and the forum's first requests when the forum is next. */
 function bootToFirstScreen(): Promise<BootOutcome> {
   return runBoot().then((result) => {
+    const expiries = authExpiries;
     const forumNext =
       result.privacyAccepted && bootScreen(result.tokenStored, result.tokenValid).name === 'forum';
-    return { result, forumFeed: forumNext ? prefetchForumFeed() : null };
+    return { result, forumFeed: forumNext ? prefetchForumFeed() : null, expiries };
   });
 }
 
@@ -83,7 +98,14 @@ let earlyBoot: Promise<BootOutcome> | null = null;
  * the reads and requests is the boot's own; only their start is earlier.
  */
 export function startBootEarly(): void {
-  earlyBoot ??= bootToFirstScreen();
+  if (!earlyBoot) {
+    // Before anything is sent: a 401 that comes back before the root is mounted is kept for it.
+    setAuthExpiredHandler(() => {
+      noteAuthExpired();
+      expiredBeforeRoot = true;
+    });
+    earlyBoot = bootToFirstScreen();
+  }
   // A failure is the root's to show once it takes the boot over.
   earlyBoot.catch(() => undefined);
 }
@@ -111,7 +133,10 @@ export function AppProviders({ children }: { children: ReactNode }) {
 }
 
 function Root() {
-  const [nav, setNav] = useState<NavState>(initialNavState);
+  // A 401 heard before the root was mounted leads where the root's own handler would have.
+  const [nav, setNav] = useState<NavState>(() =>
+    expiredBeforeRoot ? authExpired(initialNavState) : initialNavState,
+  );
   const [boot, setBoot] = useState<BootPhase>('running');
   const [privacyAccepted, setPrivacyAccepted] = useState<boolean | null>(null);
   const [legalDocument, setLegalDocument] = useState<LegalDocument | null>(null);
@@ -120,9 +145,6 @@ function Root() {
   const accepting = useRef(false);
   const splashAdRequested = useRef(false);
   const hotUpdateRequested = useRef(false);
-
-  // Counts the service's refusals of the token, so that a boot ending later does not undo one.
-  const authExpiries = useRef(0);
 
   // Once per launch, as soon as consent is known: also while the boot view waits for the forum.
   const configRequested = useRef(false);
@@ -139,12 +161,18 @@ function Root() {
     const begun = earlyBoot ?? bootToFirstScreen();
     earlyBoot = null;
     begun.then(
-      ({ result, forumFeed }) => {
-        if (!stillMounted()) return;
-        const finish = (navigate: boolean) => {
-          if (navigate) {
-            setNav((state) => bootFinished(state, result.tokenStored, result.tokenValid));
-          }
+      ({ result, forumFeed, expiries }) => {
+        if (!stillMounted()) {
+          dropForumFeedPrefetch();
+          return;
+        }
+        const finish = () => {
+          // A refusal of the token since its check has already shown the login screen.
+          const next =
+            authExpiries === expiries ? bootScreen(result.tokenStored, result.tokenValid) : null;
+          if (next) setNav((state) => bootFinished(state, result.tokenStored, result.tokenValid));
+          // The early answers are the forum's that this boot shows, and nobody else's.
+          if (next?.name !== 'forum') dropForumFeedPrefetch();
           setPrivacyAccepted(result.privacyAccepted);
           setBoot('done');
           if (BUILD_PROFILE === 'development') {
@@ -160,19 +188,18 @@ function Root() {
           }
         };
         if (!forumFeed) {
-          finish(true);
+          finish();
           return;
         }
         requestConfig();
         // The forum comes next and its first requests are out: answers that come quickly are
         // drawn with its first frame instead of after an empty one.
-        const expiries = authExpiries.current;
         void waitAtMost(
           Promise.allSettled([forumFeed.home, forumFeed.hotGames]),
           FIRST_FEED_WAIT_MS,
         ).then(() => {
-          // A refusal of the token meanwhile has already shown the login screen.
-          if (stillMounted()) finish(authExpiries.current === expiries);
+          if (stillMounted()) finish();
+          else dropForumFeedPrefetch();
         });
       },
       () => {
@@ -184,9 +211,11 @@ function Root() {
   // Before the boot view is first drawn: the storage reads need not wait for that frame.
   useLayoutEffect(() => {
     setAuthExpiredHandler(() => {
-      authExpiries.current += 1;
+      noteAuthExpired();
       setNav(authExpired);
     });
+    // Taken by the first state; the render and this effect run in one go.
+    expiredBeforeRoot = false;
     startBoot();
     return () => {
       setAuthExpiredHandler(null);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiError, api, getToken } from '../service/api';
+import { ApiError, api, restoreToken } from '../service/api';
 import { runInBackground } from '../service/background';
 import { registerPushDevice } from '../service/push';
 import { PRIVACY_CONSENT_ACCEPTED, PRIVACY_CONSENT_KEY } from './legal';
@@ -14,7 +14,8 @@ export interface BootResult {
 /** Restores the session and reads consent. Throws only when local storage cannot be read. */
 export async function runBoot(): Promise<BootResult> {
   const [token, consent] = await Promise.all([
-    getToken(),
+    // The client keeps what this reads: no later request reads the keystore.
+    restoreToken(),
     AsyncStorage.getItem(PRIVACY_CONSENT_KEY),
   ]);
   const tokenStored = typeof token === 'string' && token !== '';
