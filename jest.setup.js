@@ -31,3 +31,9 @@ jest.mock(
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
+
+// The animation and gesture libraries' own stand-ins: their native parts do not run here. A
+// gesture is driven with the gesture handler's `fireGestureHandler`; animations end at once.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
