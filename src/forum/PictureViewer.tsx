@@ -406,6 +406,10 @@ function Stage({
     const size = frameSize.get();
     if (size.width === 0) return;
     takeCurrent(motion);
+    // The wheel takes over from a double tap's zoom still under way.
+    cancelAnimation(scale);
+    cancelAnimation(x);
+    cancelAnimation(y);
     const focus = { x: pointX - size.width / 2, y: pointY - size.height / 2 };
     const next = wheelView(
       { scale: scale.get(), x: x.get(), y: y.get() },
