@@ -90,7 +90,7 @@ async function expectPanelAsItWas(panel: Locator) {
 }
 
 test.describe('on the phone, by touch', () => {
-  test("a thread's pictures: whole on the screen, swiped, double-tapped, pinched, closed", async ({
+  test("a thread's pictures: whole on the screen, swiped, double-tapped, pinched, back", async ({
     page,
   }) => {
     const panel = await openGuide(page);
@@ -109,9 +109,12 @@ test.describe('on the phone, by touch', () => {
     await page.waitForTimeout(300);
     await expect(viewer.getByText('2/3', { exact: true })).toBeVisible();
 
-    await viewer.getByRole('button', { name: '关闭', exact: true }).tap();
+    // The back action: in the browser, its back button.
+    const address = page.url();
+    await page.goBack();
     await expect(viewer).toHaveCount(0);
     await expectPanelAsItWas(panel);
+    expect(page.url()).toBe(address);
   });
 
   test("a comment's pictures: that comment's row, swiped back, zoomed, closed", async ({
@@ -216,7 +219,9 @@ test.describe('in a desktop window, by mouse and keys', () => {
     await expect(opener).toBeFocused();
   });
 
-  test("a comment's pictures: keys, the side button, Escape", async ({ page }) => {
+  test("a comment's pictures: keys, the side button, the browser's back, Escape", async ({
+    page,
+  }) => {
     const panel = await openGuide(page);
     await panel
       .getByTestId('comment-c-0011')
@@ -234,6 +239,15 @@ test.describe('in a desktop window, by mouse and keys', () => {
     await page.mouse.dblclick(middleOf(page).x, middleOf(page).y);
     await expect.poll(() => growth(viewer, '评论图片 3', width)).toBeGreaterThanOrEqual(1.5);
 
+    await page.goBack();
+    await expect(viewer).toHaveCount(0);
+    await expectPanelAsItWas(panel);
+    // Opened again, it is closed by Escape as well.
+    await panel
+      .getByTestId('comment-c-0011')
+      .getByRole('button', { name: '评论图片 2', exact: true })
+      .click();
+    await expect(viewer.getByText('2/3', { exact: true })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(viewer).toHaveCount(0);
     await expectPanelAsItWas(panel);

@@ -1,11 +1,13 @@
 // A thread's or a comment's pictures full-screen on black, each drawn whole: a swipe goes to the
 // neighbour, a pinch or a double tap zooms (PictureStage, one for each platform); the close
-// button, the back action, Escape, the side buttons and the arrow keys are the same everywhere.
+// button, the back action (the browser's back, too), Escape, the side buttons and the arrow keys
+// are the same everywhere.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackEntry } from '../ui/backEntry';
 import { isolated } from '../ui/bidi';
 import { Dialog } from '../ui/Dialog';
 import { useDialogTitleFocus } from '../ui/dialogFocus';
@@ -51,6 +53,7 @@ export function PictureViewer({ viewer, standIn, onMove, onClose }: PictureViewe
     [viewer, onMove],
   );
   useArrowKeys(visible, step);
+  useBackEntry(visible, onClose);
 
   if (!state) return null;
   return (
