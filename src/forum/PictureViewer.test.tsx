@@ -67,16 +67,18 @@ function viewer() {
   return shown.length === 1 ? shown[0] : null;
 }
 
-/** The stage has its size once laid out: then the pictures are drawn. */
-function layOut() {
+/** The stage has its size once laid out: then the pictures are drawn, and a frame later the
+ * strip stands at the place (the UI thread's part). */
+async function layOut() {
   fireEvent(screen.getByTestId('picture-stage'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, ...WINDOW } },
   });
+  await act(() => jest.advanceTimersByTimeAsync(16));
 }
 
-function openPicture(label: string) {
+async function openPicture(label: string) {
   fireEvent.press(screen.getByRole('button', { name: label }));
-  layOut();
+  await layOut();
 }
 
 /** The place as drawn ("2/3"): read out in its spoken form only. */
@@ -117,7 +119,7 @@ describe('opening', () => {
 
   test('at the pressed picture of the thread, named after the thread, the place read out', async () => {
     await openGuide();
-    openPicture('帖子图片 2');
+    await openPicture('帖子图片 2');
     expect(viewer()?.props['aria-label']).toBe('跳跃云端三图攻略');
     expect(within(viewer()!).getByRole('heading', { name: '跳跃云端三图攻略' })).toBeOnTheScreen();
     expect(drawnPlace()).toBe('2/3');
@@ -130,7 +132,7 @@ describe('opening', () => {
 
   test("at a comment's picture, named 评论图片, among that comment's pictures only", async () => {
     await openGuide();
-    openPicture('评论图片 1');
+    await openPicture('评论图片 1');
     expect(viewer()?.props['aria-label']).toBe('评论图片');
     expect(drawnPlace()).toBe('1/2');
     expect(screen.getByText('第 1 张，共 2 张')).toBeOnTheScreen();
@@ -141,7 +143,7 @@ describe('opening', () => {
 describe('the place', () => {
   test('a swipe to the left shows the next picture, to the right the previous one', async () => {
     await openGuide();
-    openPicture('帖子图片 1');
+    await openPicture('帖子图片 1');
     await swipe(-200);
     expect(drawnPlace()).toBe('2/3');
     expect(screen.getByText('第 2 张，共 3 张')).toBeOnTheScreen();
@@ -158,9 +160,30 @@ describe('the place', () => {
     expect(drawnPlace()).toBe('2/3');
   });
 
+  test('zoomed by a pinch, a drag moves the picture, not the strip; a double tap zooms out again', async () => {
+    await openGuide();
+    await openPicture('帖子图片 1');
+    const middle = { focalX: WINDOW.width / 2, focalY: WINDOW.height / 2 };
+    fireGestureHandler(getByGestureTestId('picture-pinch'), [
+      { state: State.BEGAN, scale: 1, ...middle },
+      { state: State.ACTIVE, scale: 1, ...middle },
+      { state: State.ACTIVE, scale: 2, ...middle },
+      { state: State.END, scale: 2, ...middle },
+    ]);
+    await swipe(-200);
+    expect(drawnPlace()).toBe('1/3');
+    fireGestureHandler(getByGestureTestId('picture-double-tap'), [
+      { state: State.BEGAN, x: 200, y: 400 },
+      { state: State.ACTIVE, x: 200, y: 400 },
+      { state: State.END, x: 200, y: 400 },
+    ]);
+    await swipe(-200);
+    expect(drawnPlace()).toBe('2/3');
+  });
+
   test('the side buttons step through the pictures and are there only where there is one', async () => {
     await openGuide();
-    openPicture('帖子图片 1');
+    await openPicture('帖子图片 1');
     expect(screen.queryByRole('button', { name: '上一张' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '下一张' }));
     fireEvent.press(screen.getByRole('button', { name: '下一张' }));
@@ -178,20 +201,20 @@ describe('closing', () => {
   ])('%s closes the viewer; the panel stays as it was', async (_case, close) => {
     await openGuide();
     fireEvent.changeText(screen.getByLabelText('评论内容'), '写了一半');
-    openPicture('帖子图片 3');
+    await openPicture('帖子图片 3');
     close();
     expect(viewer()).toBeNull();
     expect(screen.getByText('看图。')).toBeOnTheScreen();
     expect(screen.getByLabelText('评论内容')).toHaveDisplayValue('写了一半');
 
     // Opened again, it starts at the picture pressed this time.
-    openPicture('帖子图片 1');
+    await openPicture('帖子图片 1');
     expect(drawnPlace()).toBe('1/3');
   });
 
   test('closing the panel closes the viewer with it, and a new opening shows none', async () => {
     const ref = await openGuide();
-    openPicture('帖子图片 2');
+    await openPicture('帖子图片 2');
     act(() => ref.current!.closeThreadDetail());
     expect(viewer()).toBeNull();
     await act(() => ref.current!.openThread('th-1'));
@@ -203,7 +226,7 @@ describe('closing', () => {
 describe('loading', () => {
   test('a spinner until the picture is drawn', async () => {
     await openGuide();
-    openPicture('帖子图片 1');
+    await openPicture('帖子图片 1');
     const page = shownPicture();
     expect(within(page).getByLabelText('加载中')).toBeOnTheScreen();
     fireEvent(within(page).getByLabelText('帖子图片 1'), 'load', {
@@ -215,7 +238,7 @@ describe('loading', () => {
 
   test("a picture that fails shows the card's stand-in, still labelled, and says so", async () => {
     await openGuide();
-    openPicture('帖子图片 2');
+    await openPicture('帖子图片 2');
     const page = shownPicture();
     fireEvent(within(page).getByLabelText('帖子图片 2'), 'error', {
       nativeEvent: { error: 'failed' },
