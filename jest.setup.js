@@ -31,3 +31,16 @@ jest.mock(
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
+
+// The animation and gesture libraries' own stand-ins: their native parts do not run here. A
+// gesture is driven with the gesture handler's `fireGestureHandler`; animations end at once.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => {
+  const React = require('react');
+  const mock = require('react-native-reanimated/mock');
+  // The library's stand-in makes a new shared value at every render; a component's gestures
+  // and effects must share one, as they do on the phone.
+  const useSharedValue = (initial) => React.useState(() => mock.useSharedValue(initial))[0];
+  return { ...mock, useSharedValue };
+});
+require('react-native-gesture-handler/jestSetup');

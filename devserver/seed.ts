@@ -775,6 +775,18 @@ export function seedDatabase(ctx: Ctx) {
           0,
         );
       }
+      // th-003's first comment answers the guide with screenshots of its own: three pictures.
+      if (i === 2 && n === 0) {
+        for (let k = 1; k <= 3; k++) {
+          insertAttachment.run(
+            `att-${commentId}-${k}`,
+            'comment',
+            commentId,
+            `/media/thread-${commentId}-${k}.png`,
+            k - 1,
+          );
+        }
+      }
       if (firstComment === null) firstComment = commentId;
     }
   });

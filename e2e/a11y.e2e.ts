@@ -41,6 +41,8 @@ const PRESCRIBED_PAIRS: ColourPair[] = [
 
 // The seed's first card in the feed.
 const PINNED_EVENT = '【置顶】周末双倍金币活动说明';
+// A thread with three pictures.
+const GUIDE = '跳跃云端 3000 分心得：节奏比速度更重要';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__dev/reset')).ok()).toBe(true);
@@ -146,6 +148,37 @@ test('writing in the forum: the composer and the report dialog', async ({ page }
   const report = dialog(page, '举报内容');
   await expect(report.getByLabel('举报原因', { exact: true })).toBeFocused();
   await audit(page, 'report dialog', found);
+  expectNone(found);
+});
+
+test('the picture viewer over a thread: its name, the focus, the place read out, its targets', async ({
+  page,
+}) => {
+  const found: ScreenFinding[] = [];
+  await openWithConsent(page);
+  await threadCards(page).filter({ hasText: GUIDE }).click();
+  const panel = page.getByRole('dialog').filter({ hasText: '发送评论' });
+  await expect(panel.getByRole('heading', { name: '评论' })).toBeVisible();
+  const opener = panel.getByRole('button', { name: '帖子图片 2', exact: true });
+  await opener.click();
+
+  const viewer = page.getByRole('dialog').filter({ has: page.getByTestId('picture-stage') });
+  await expect(viewer).toHaveAccessibleName(GUIDE);
+  await expect(viewer.getByRole('heading', { name: GUIDE })).toBeFocused();
+  await expect(viewer.getByRole('img', { name: '帖子图片 2', exact: true })).toBeVisible();
+  // The panel under it is out of the screen reader's way.
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  const place = viewer.locator('[aria-live="polite"]');
+  await expect(place).toContainText('第 2 张，共 3 张');
+  await audit(page, 'picture viewer', found);
+  await expectTouchable(viewer.getByRole('button'));
+
+  await viewer.getByRole('button', { name: '下一张', exact: true }).click();
+  await expect(place).toContainText('第 3 张，共 3 张');
+  await expect(viewer.getByRole('img', { name: '帖子图片 3', exact: true })).toBeVisible();
+  await viewer.getByRole('button', { name: '关闭', exact: true }).click();
+  await expect(viewer).toHaveCount(0);
+  await expect(opener).toBeFocused();
   expectNone(found);
 });
 

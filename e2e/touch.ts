@@ -21,6 +21,46 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 12):
   }
 }
 
+/**
+ * Fingers on the screen together, as Chromium's own touch input (CDP): each frame lists where
+ * every finger is, the first frame puts them down, the last lifts them.
+ */
+export async function touchFrames(page: Page, frames: Point[][]): Promise<void> {
+  const fingers = (points: Point[]) => points.map((point, id) => ({ ...point, id }));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const [first, ...rest] = frames;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(first) });
+    for (const frame of rest)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: fingers(frame),
+      });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Two quick taps of one finger on the same point. */
+export async function doubleTap(page: Page, at: Point): Promise<void> {
+  await touchFrames(page, [[at]]);
+  await page.waitForTimeout(60);
+  await touchFrames(page, [[at]]);
+}
+
+/** Two fingers side by side around `centre`, moving apart from `from` to `to` px between them. */
+export async function pinchOut(page: Page, centre: Point, from: number, to: number, steps = 10) {
+  const frames = Array.from({ length: steps + 1 }, (_, step) => {
+    const half = (from + ((to - from) * step) / steps) / 2;
+    return [
+      { x: centre.x - half, y: centre.y },
+      { x: centre.x + half, y: centre.y },
+    ];
+  });
+  await touchFrames(page, frames);
+}
+
 async function box(target: Locator) {
   const found = await target.boundingBox();
   if (!found) throw new Error('the element to touch is not on screen');

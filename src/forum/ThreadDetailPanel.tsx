@@ -36,6 +36,16 @@ import { useSheetInsets } from '../ui/sheetInsets';
 import { colors, fontSize, radius, scaleThatFits, shared, space } from '../ui/theme';
 import { formatCount, leadingCharacters } from './format';
 import { ForumPicture } from './ForumPicture';
+import { PictureViewer } from './PictureViewer';
+import {
+  COMMENT_PICTURES,
+  openPictureViewer,
+  showPicture,
+  standInLetters,
+  THREAD_PICTURES,
+  viewerPictures,
+  type PictureViewerState,
+} from './pictureViewer';
 import { ReportDialog } from './ReportDialog';
 import type {
   ForumAttachment,
@@ -62,7 +72,8 @@ export interface ThreadDetailPanelProps {
 
 const dateOf = (createdAt: unknown) =>
   typeof createdAt === 'string' ? createdAt.slice(0, 10) : '';
-const hasPicture = (url: string | null | undefined): url is string => !!url;
+/** Opens the picture viewer; the panel's state setter, so that it never changes. */
+type OpenPictures = (viewer: PictureViewerState | null) => void;
 
 /** Kept out of the screen's renders that change nothing it shows (a tab, a slide, the feed). */
 export const ThreadDetailPanel = memo(function ThreadDetailPanel({
@@ -97,6 +108,14 @@ export const ThreadDetailPanel = memo(function ThreadDetailPanel({
   const sheetInsets = useSheetInsets(0);
   const { listProps, fieldProps, replyToComment } = useCommentFieldInView(setReplyTo);
   const reportShown = useShownOnce(reportTarget !== null);
+  const [viewer, setViewer] = useState<PictureViewerState | null>(null);
+  if (viewer && !detailVisible) setViewer(null);
+  const viewerShown = useShownOnce(viewer !== null);
+  const moveViewer = useCallback(
+    (index: number) => setViewer((open) => open && showPicture(open, index)),
+    [],
+  );
+  const closeViewer = useCallback(() => setViewer(null), []);
 
   useImperativeHandle(ref, () => ({
     openThread: (threadId: string) => void openThread(threadId),
@@ -112,6 +131,7 @@ export const ThreadDetailPanel = memo(function ThreadDetailPanel({
         onLike={likeComment}
         onReply={replyToComment}
         onReport={openReport}
+        onOpenPictures={setViewer}
       />
     ),
     [likeControlsDisabled, commentLikeBusy, likeComment, replyToComment, openReport],
@@ -165,6 +185,7 @@ export const ThreadDetailPanel = memo(function ThreadDetailPanel({
                       onLike={toggleThreadLike}
                       onFavorite={toggleThreadFavorite}
                       onReport={openReport}
+                      onOpenPictures={setViewer}
                     />
                   }
                   ListEmptyComponent={<Text style={styles.noComments}>暂无评论</Text>}
@@ -224,6 +245,14 @@ export const ThreadDetailPanel = memo(function ThreadDetailPanel({
           </View>
         </KeyboardLift>
       </Dialog>
+      {viewerShown ? (
+        <PictureViewer
+          viewer={viewer}
+          standIn={thread ? standInLetters(thread) : ''}
+          onMove={moveViewer}
+          onClose={closeViewer}
+        />
+      ) : null}
       {reportShown ? (
         <ReportDialog target={reportTarget} onClose={closeReport} showForumError={showForumError} />
       ) : null}
@@ -315,28 +344,41 @@ function Avatar({ author, size }: { author: ForumAuthor | undefined; size: numbe
   );
 }
 
+/** A press on a picture shows the row full-screen, from that picture on. */
 function Pictures({
   attachments,
   size,
   wrap,
   label,
+  title,
+  onOpen,
 }: {
   attachments: ForumAttachment[] | undefined;
   size: number;
   wrap: boolean;
   /** What the pictures belong to: "帖子图片" or "评论图片", numbered from 1. */
   label: string;
+  /** The viewer's name. */
+  title: string;
+  onOpen: OpenPictures;
 }) {
-  const pictures = (attachments ?? []).filter((item) => hasPicture(item?.url));
+  const pictures = viewerPictures(attachments, label);
   if (pictures.length === 0) return null;
   const images = pictures.map((item, index) => (
-    <Image
+    <Pressable
       key={item.id}
-      source={{ uri: item.url }}
-      style={[styles.picture, { width: size, height: size }]}
-      contentFit="cover"
-      {...pictureA11y(`${label} ${index + 1}`)}
-    />
+      accessibilityRole="button"
+      accessibilityLabel={item.label}
+      style={({ pressed }) => [styles.pictureButton, pressed && styles.pressed]}
+      onPress={() => onOpen(openPictureViewer(title, pictures, index))}
+    >
+      <Image
+        source={{ uri: item.url }}
+        style={[styles.picture, { width: size, height: size }]}
+        contentFit="cover"
+        {...pictureA11y()}
+      />
+    </Pressable>
   ));
   if (wrap) return <View style={styles.pictureWrap}>{images}</View>;
   return (
@@ -358,6 +400,7 @@ const ThreadBody = memo(function ThreadBody({
   onLike,
   onFavorite,
   onReport,
+  onOpenPictures,
 }: {
   thread: ForumThread;
   actionsDisabled: boolean;
@@ -366,6 +409,7 @@ const ThreadBody = memo(function ThreadBody({
   onLike: () => void;
   onFavorite: () => void;
   onReport: (target: ReportTarget) => void;
+  onOpenPictures: OpenPictures;
 }) {
   const chip = thread.pinned ? '置顶' : thread.featured ? '精华' : '帖子';
   return (
@@ -381,7 +425,14 @@ const ThreadBody = memo(function ThreadBody({
         <Text style={[styles.chip, chip !== '帖子' && styles.chipMarked]}>{chip}</Text>
       </View>
       <Text style={styles.content}>{isolated(thread.content)}</Text>
-      <Pictures attachments={thread.attachments} size={112} wrap={false} label="帖子图片" />
+      <Pictures
+        attachments={thread.attachments}
+        size={112}
+        wrap={false}
+        label={THREAD_PICTURES}
+        title={thread.title}
+        onOpen={onOpenPictures}
+      />
       <View style={styles.figures}>
         <Text style={styles.figure}>{formatCount(thread.viewCount)}浏览</Text>
         <Text style={styles.figure}>{formatCount(thread.likeCount)}点赞</Text>
@@ -463,6 +514,7 @@ const CommentCard = memo(function CommentCard({
   onLike,
   onReply,
   onReport,
+  onOpenPictures,
 }: {
   comment: ForumComment;
   likeDisabled: boolean;
@@ -470,6 +522,7 @@ const CommentCard = memo(function CommentCard({
   onLike: (commentId: string) => void;
   onReply: (comment: ForumComment) => void;
   onReport: (target: ReportTarget) => void;
+  onOpenPictures: OpenPictures;
 }) {
   return (
     <View style={styles.comment} testID={`comment-${comment.id}`}>
@@ -484,7 +537,14 @@ const CommentCard = memo(function CommentCard({
         <Text style={styles.commentLikes}>{formatCount(comment.likeCount)}赞</Text>
       </View>
       <Text style={styles.commentContent}>{isolated(comment.content)}</Text>
-      <Pictures attachments={comment.attachments} size={84} wrap label="评论图片" />
+      <Pictures
+        attachments={comment.attachments}
+        size={84}
+        wrap
+        label={COMMENT_PICTURES}
+        title={COMMENT_PICTURES}
+        onOpen={onOpenPictures}
+      />
       <View style={styles.commentControls}>
         <Pressable
           accessibilityRole="button"
@@ -579,7 +639,9 @@ const styles = StyleSheet.create({
   },
   pictureRow: { marginTop: space.md },
   pictureWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.smPlus },
-  picture: { borderRadius: radius.sm, marginRight: space.sm, backgroundColor: colors.lightGrey },
+  pictureButton: { marginRight: space.sm, borderRadius: radius.sm },
+  pressed: { opacity: 0.85 },
+  picture: { borderRadius: radius.sm, backgroundColor: colors.lightGrey },
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md, marginTop: space.mdPlus },
   figure: { fontSize: fontSize.caption, color: colors.muted },
   actions: { flexDirection: 'row', gap: space.smPlus, marginTop: space.mdPlus },

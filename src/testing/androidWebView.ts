@@ -26,9 +26,7 @@ type Node = typeof screen.UNSAFE_root;
 
 /** The native views drawn now, as the Android side sees their props. */
 export function nativeWebViews(): Node[] {
-  return screen.UNSAFE_root.findAll(
-    (node: Node) => typeof node.type === 'string' && node.type === 'RNCWebView',
-  );
+  return screen.UNSAFE_root.findAll((node: Node) => (node.type as unknown) === 'RNCWebView');
 }
 
 export function nativeWebView(): Node {

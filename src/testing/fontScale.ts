@@ -17,6 +17,8 @@ function hostChildren(node: Element): Element[] {
   });
 }
 
+// A host view's type is its native name; the renderer's types know only the DOM's names.
+const isText = (node: Element) => (node.type as unknown) === 'Text';
 const styleOf = (node: Element) => (StyleSheet.flatten(node.props.style) ?? {}) as TextStyle;
 
 function verticalSpace(style: TextStyle, side: 'padding' | 'margin'): number {
@@ -42,7 +44,7 @@ function heightAtLargestFont(node: Element): number {
 
 function contentAtLargestFont(node: Element): number {
   const style = styleOf(node);
-  if (node.type === 'Text') {
+  if (isText(node)) {
     const size = style.fontSize ?? DEFAULT_FONT_SIZE;
     const line = style.lineHeight ?? size * LINE_HEIGHT_PER_SIZE;
     const cap = node.props.maxFontSizeMultiplier;
@@ -69,8 +71,8 @@ export function clippedAtLargestFont(root: Element): string[] {
   const found: string[] = [];
   const visit = (node: Element) => {
     const height = styleOf(node).height;
-    if (node.type !== 'Text' && typeof height === 'number') {
-      const texts = node.findAll((child: Element) => child.type === 'Text', { deep: true });
+    if (!isText(node) && typeof height === 'number') {
+      const texts = node.findAll((child: Element) => isText(child), { deep: true });
       if (texts.length > 0) {
         const needed = contentAtLargestFont(node);
         if (needed > height + 0.5) {

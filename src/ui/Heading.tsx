@@ -1,5 +1,7 @@
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { shared } from './theme';
 
 /**
  * The one heading of a screen (level 1) or a dialog's title (level 2). `hidden` keeps it for
@@ -26,14 +28,9 @@ export function Heading({
       role="heading"
       aria-level={level}
       numberOfLines={numberOfLines}
-      style={hidden ? styles.hidden : style}
+      style={hidden ? shared.readerOnly : style}
     >
       {children}
     </Text>
   );
 }
-
-const styles = StyleSheet.create({
-  // Out of sight but still in the accessibility tree (opacity or display would drop it).
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', left: -1000, top: 0 },
-});

@@ -46,6 +46,9 @@ export const colors = {
   glass: 'rgba(255, 255, 255, 0.1)',
   glassStrong: 'rgba(255, 255, 255, 0.12)',
   glassLine: 'rgba(255, 255, 255, 0.16)',
+  /** The picture viewer's ground, and the veil of its bar and buttons over a picture. */
+  viewerGround: '#000000',
+  viewerVeil: 'rgba(0, 0, 0, 0.5)',
 
   // The game screen's capsule over the game.
   capsule: 'rgba(255, 255, 255, 0.92)',

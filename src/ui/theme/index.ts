@@ -74,6 +74,15 @@ export const shared = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1,
   },
+  /** Out of sight but still in the accessibility tree (opacity or display would drop it). */
+  readerOnly: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    left: -1000,
+    top: 0,
+  },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   muted: { color: colors.muted, fontSize: fontSize.body },
 });

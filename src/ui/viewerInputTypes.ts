@@ -1,0 +1,2 @@
+/** A step through a row of pictures: back or on. */
+export type Step = -1 | 1;
