@@ -51,6 +51,11 @@ export interface BuildOptions {
   gamesDir?: string;
   /** Clock in milliseconds, for tests. */
   now?: () => number;
+  /**
+   * Test only: routes ("/api/forum/threads/:id/comments") after whose keyed write's COMMIT the
+   * process kills itself, before the answer goes out.
+   */
+  crashAfterCommit?: readonly string[];
 }
 
 export interface StartOptions extends BuildOptions {
@@ -302,7 +307,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     return failure(reply, 500, 'INTERNAL_ERROR', '服务器内部错误，请稍后重试');
   });
 
-  idempotencyLayer(app, ctx);
+  idempotencyLayer(app, ctx, { crashAfterCommit: options.crashAfterCommit });
   authRoutes(app, ctx);
   playerRoutes(app, ctx);
   gameRoutes(app, ctx);
