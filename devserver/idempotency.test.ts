@@ -223,6 +223,24 @@ describe('the idempotency layer', () => {
     expect((await login()).body).toEqual(first.body);
   });
 
+  test('a write slowed by a fault is in flight for that long: a repeat meanwhile is told to wait', async () => {
+    const url = '/api/forum/threads/th-011/comments';
+    const body = { content: '慢一点的评论', attachmentUrls: [] };
+    await svc.call('POST', '/__dev/faults', { body: { path: url, method: 'POST', delayMs: 400 } });
+    const first = send(url, body, 'slow-comment');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const meanwhile = await send(url, body, 'slow-comment');
+    expect([meanwhile.status, meanwhile.body.error?.code]).toEqual([
+      409,
+      'IDEMPOTENCY_REQUEST_IN_PROGRESS',
+    ]);
+    const answered = await first;
+    const later = await send(url, body, 'slow-comment');
+    expect([later.body, later.headers['idempotent-replayed']]).toEqual([answered.body, 'true']);
+    const comments = (await records()).comments as { content: string }[];
+    expect(comments.filter((c) => c.content === body.content)).toHaveLength(1);
+  });
+
   test('stored answers last a day', async () => {
     const url = '/api/forum/threads/th-011/like';
     await send(url, undefined, 'day-1');

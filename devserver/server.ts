@@ -271,10 +271,16 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
 
+  // Requests a fault only slows: they wait as a slow handler would, once the idempotency layer
+  // has taken them in, so that a repeat meanwhile finds them still being applied.
+  const slowed = new WeakMap<FastifyRequest, number>();
+
   app.addHook('onRequest', async (request, reply) => {
     applyCors(request, reply);
     const fault = takeFault(ctx, request);
-    if (fault) {
+    const slowsOnly = fault && !fault.drop && fault.status === undefined && !fault.hasBody;
+    if (fault && slowsOnly) slowed.set(request, fault.delayMs);
+    else if (fault) {
       if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault.drop) {
         reply.hijack();
@@ -308,6 +314,10 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   });
 
   idempotencyLayer(app, ctx, { crashAfterCommit: options.crashAfterCommit });
+  app.addHook('preHandler', async (request) => {
+    const delayMs = slowed.get(request);
+    if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+  });
   authRoutes(app, ctx);
   playerRoutes(app, ctx);
   gameRoutes(app, ctx);
