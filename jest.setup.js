@@ -17,6 +17,11 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The library's automatic stand-in answers undefined, which would send every write without a key.
+jest.mock('expo-crypto', () => ({
+  randomUUID: jest.fn(() => require('node:crypto').randomUUID()),
+}));
+
 require('./src/service/settings').initBuildSettings({
   apiBaseUrl: 'https://api.ouzhan.test',
   rewardAdProvider: 'mock',

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -6,7 +7,7 @@ import { DatabaseSync } from 'node:sqlite';
 export type DB = DatabaseSync;
 
 /** Raised whenever the tables below change; an older file is then seeded afresh. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const DB_FILE_NAME = 'ouzhan-dev.sqlite';
 
@@ -204,6 +205,22 @@ CREATE TABLE thread_likes (thread_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMA
 CREATE TABLE thread_favorites (thread_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (thread_id, user_id));
 CREATE TABLE comment_likes (comment_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (comment_id, user_id));
 
+-- The idempotency layer's stored answers (devserver/idempotency.ts). A row exists only for a
+-- request that changed something, and it commits with that change.
+CREATE TABLE idempotent_requests (
+  scope TEXT NOT NULL,
+  key_hash TEXT NOT NULL,
+  -- hashes of the method and address, and of the key and body: nothing of a body is readable
+  target TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  -- before the answer, so that reading it never reads the answer
+  created_at INTEGER NOT NULL,
+  -- null while the answer has not been stored (the write committed, its answer did not)
+  status INTEGER,
+  answer BLOB,
+  PRIMARY KEY (scope, key_hash)
+);
+
 CREATE TABLE reports (
   id TEXT PRIMARY KEY,
   target_type TEXT NOT NULL,
@@ -237,6 +254,20 @@ const BUSY_TIMEOUT_MS = 5000;
 
 let savepoints = 0;
 
+/** Told of the outermost commits made within `watchCommits`. */
+export interface CommitWatcher {
+  /** Inside the transaction, after its work: what it writes commits with the work. */
+  beforeCommit(db: DB): void;
+  afterCommit(): void;
+}
+
+const watchers = new AsyncLocalStorage<CommitWatcher>();
+
+/** Runs `run`, and everything it starts, with `watcher` told of each transaction it commits. */
+export function watchCommits<T>(watcher: CommitWatcher, run: () => T): T {
+  return watchers.run(watcher, run);
+}
+
 /**
  * Runs `work` in one transaction: committed when it returns, rolled back when it throws. The
  * write lock is taken at the start (IMMEDIATE), so that a read inside cannot go stale before the
@@ -245,11 +276,14 @@ let savepoints = 0;
 export function transaction<T>(db: DB, work: () => T): T {
   const nested = db.isTransaction;
   const savepoint = `nested_${++savepoints}`;
+  const watcher = nested ? undefined : watchers.getStore();
   db.exec(nested ? `SAVEPOINT ${savepoint}` : 'BEGIN IMMEDIATE');
   try {
     const result = work();
     if (result instanceof Promise) throw new TypeError('a transaction must not wait');
+    watcher?.beforeCommit(db);
     db.exec(nested ? `RELEASE ${savepoint}` : 'COMMIT');
+    watcher?.afterCommit();
     return result;
   } catch (error) {
     // SQLite may have ended the transaction itself (a full disk, say): then there is none to undo.

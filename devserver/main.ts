@@ -60,6 +60,11 @@ function readSettings() {
     publicUrl,
     log: true,
     logRequests: process.env.LOG_REQUESTS?.trim() !== '0',
+    // For the crash test: routes after whose keyed write's COMMIT the process kills itself.
+    crashAfterCommit: (process.env.CRASH_AFTER_COMMIT ?? '')
+      .split(',')
+      .map((route) => route.trim())
+      .filter((route) => route !== ''),
   };
 }
 

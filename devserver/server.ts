@@ -51,6 +51,11 @@ export interface BuildOptions {
   gamesDir?: string;
   /** Clock in milliseconds, for tests. */
   now?: () => number;
+  /**
+   * Test only: routes ("/api/forum/threads/:id/comments") after whose keyed write's COMMIT the
+   * process kills itself, before the answer goes out.
+   */
+  crashAfterCommit?: readonly string[];
 }
 
 export interface StartOptions extends BuildOptions {
@@ -301,6 +306,10 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
 
+  // Requests a fault only slows: they wait as a slow handler would, once the idempotency layer
+  // has taken them in, so that a repeat meanwhile finds them still being applied.
+  const slowed = new WeakMap<FastifyRequest, number>();
+
   app.addHook('onRequest', async (request, reply) => {
     applyCors(request, reply);
     if (
@@ -310,7 +319,9 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
       return failure(reply, 403, 'DEV_HOST_REFUSED', '开发接口只接受以本机地址访问的请求');
     }
     const fault = takeFault(ctx, request);
-    if (fault) {
+    const slowsOnly = fault && !fault.drop && fault.status === undefined && !fault.hasBody;
+    if (fault && slowsOnly) slowed.set(request, fault.delayMs);
+    else if (fault) {
       if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault.drop) {
         reply.hijack();
@@ -343,7 +354,11 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     return failure(reply, 500, 'INTERNAL_ERROR', '服务器内部错误，请稍后重试');
   });
 
-  idempotencyLayer(app, ctx);
+  idempotencyLayer(app, ctx, { crashAfterCommit: options.crashAfterCommit });
+  app.addHook('preHandler', async (request) => {
+    const delayMs = slowed.get(request);
+    if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+  });
   authRoutes(app, ctx);
   playerRoutes(app, ctx);
   gameRoutes(app, ctx);

@@ -1,6 +1,7 @@
 // A write load on a running service, for the crash test and the service benchmark: clients that
 // settle game sessions (a balance move and a ledger entry each) and post comments, as fast as
-// the service answers, keeping what it acknowledged.
+// the service answers, keeping what it acknowledged. Every write carries an Idempotency-Key, as
+// the app's do.
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import path from 'node:path';
@@ -32,6 +33,8 @@ async function post(base: string, url: string, token: string | null, body: unkno
     method: 'POST',
     headers: {
       'content-type': 'application/json',
+      'idempotency-key': crypto.randomUUID(),
+      'x-device-id': 'load',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
     body: JSON.stringify(body),
@@ -121,14 +124,14 @@ export interface ServiceProcess {
 export function spawnService(
   root: string,
   dataDir: string,
-  { reset = false }: { reset?: boolean } = {},
+  { reset = false, env = {} }: { reset?: boolean; env?: Record<string, string> } = {},
 ): Promise<ServiceProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(root, 'devserver', 'main.ts'), ...(reset ? ['--reset'] : [])],
     {
       cwd: root,
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, LOG_REQUESTS: '0' },
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, LOG_REQUESTS: '0', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

@@ -30,6 +30,28 @@ export function dropAnswers(page: Page, method: string, path: string, count = 1)
   });
 }
 
+/**
+ * The next `count` requests reach the service, which applies them; a gateway in front of it
+ * answers with its own HTML page instead, as nginx does when the service was slow.
+ */
+export function gatewayPages(
+  page: Page,
+  method: string,
+  path: string,
+  status: 502 | 504 = 502,
+  count = 1,
+): Promise<void> {
+  const title = status === 502 ? '502 Bad Gateway' : '504 Gateway Time-out';
+  return interceptNext(page, method, path, count, async (route) => {
+    await route.fetch();
+    await route.fulfill({
+      status,
+      contentType: 'text/html',
+      body: `<html><head><title>${title}</title></head><body><h1>${title}</h1><hr>nginx</body></html>`,
+    });
+  });
+}
+
 /** The next request reaches the service; its answer comes after the app's 12 s time-out. */
 export function answerLate(page: Page, method: string, path: string): Promise<void> {
   return interceptNext(page, method, path, 1, async (route) => {
@@ -46,6 +68,7 @@ export interface PlayerRecords {
   comments: { id: string; threadId: string; content: string }[];
   reports: { targetType: string; targetId: string; reason: string }[];
   likedThreads: string[];
+  favoritedThreads: string[];
   claimedTasks: string[];
   sessions: { id: string; gameId: string; status: string; revivesGranted: number }[];
   activeTokens: number;

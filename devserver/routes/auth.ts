@@ -12,7 +12,7 @@ import {
   verifyPassword,
   type UserRow,
 } from '../auth';
-import { transaction } from '../db';
+import { okWithWrite, RefusalAfterWrite } from '../idempotency';
 import { absoluteUrl, newId, nowIso, type Ctx } from '../context';
 import { AppError, badRequest, bodyOf, ok, readPhone, requireText, type Json } from '../http';
 import { advanceTask, creditPoints, sendMessage } from '../records';
@@ -45,8 +45,11 @@ type SmsRow = {
   used: number;
 };
 
-/** Checks a code and uses it up; wrong guesses are counted so that a code cannot be brute-forced. */
-function consumeCode(ctx: Ctx, phone: string, code: string) {
+/**
+ * Checks a code and uses it up. A wrong guess is counted, so that a code cannot be brute-forced,
+ * and handed back as the refusal to answer with once the count has committed.
+ */
+function consumeCode(ctx: Ctx, phone: string, code: string): AppError | null {
   const { db } = ctx;
   const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as
     SmsRow | undefined;
@@ -63,12 +66,13 @@ function consumeCode(ctx: Ctx, phone: string, code: string) {
       spent ? 1 : 0,
       phone,
     );
-    throw badRequest(
+    return badRequest(
       spent ? '验证码错误次数过多，请重新获取' : '验证码错误，请重新输入',
       'SMS_CODE_INVALID',
     );
   }
   db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
+  return null;
 }
 
 function findUserByPhone(ctx: Ctx, phone: string): UserRow | undefined {
@@ -102,14 +106,15 @@ const invalidCredentials = () =>
   // than 401, so that the app keeps the screen it wants to return to.
   badRequest('手机号或密码错误；短信注册的账号请先设置登录密码', 'INVALID_CREDENTIALS');
 
-/** `refused`: the answer when the credentials changed after `user` was read and checked. */
+/**
+ * Inside the login's transaction. `refused`: the answer when the credentials changed after
+ * `user` was read and checked.
+ */
 function loginAnswer(ctx: Ctx, user: UserRow, refused: () => AppError): LoginAnswer & Json {
-  return transaction(ctx.db, () => {
-    const token = issueToken(ctx, user);
-    if (token === null) throw refused();
-    advanceTask(ctx, user.id, 'checkin', 1);
-    return { token, user: profileJson(ctx, user) };
-  });
+  const token = issueToken(ctx, user);
+  if (token === null) throw refused();
+  advanceTask(ctx, user.id, 'checkin', 1);
+  return { token, user: profileJson(ctx, user) };
 }
 
 function readCode(body: Record<string, unknown>) {
@@ -120,36 +125,41 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/auth/send-code', async (request, reply) => {
     const phone = readPhone(bodyOf(request));
     const now = ctx.now();
-    const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
-      { sent_at: number } | undefined;
-    if (last && now - last.sent_at < SMS_RESEND_MS) {
-      const wait = Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000);
-      throw new AppError(429, 'SMS_RATE_LIMITED', `验证码发送过于频繁，请 ${wait} 秒后再试`);
-    }
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    ctx.db
-      .prepare(
-        `INSERT INTO sms_codes (phone, code, sent_at, expires_at, attempts, used) VALUES (?, ?, ?, ?, 0, 0)
-         ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, attempts = 0, used = 0`,
-      )
-      .run(phone, code, now, now + SMS_CODE_TTL_MS);
+    const sent = okWithWrite(ctx, reply, () => {
+      const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
+        { sent_at: number } | undefined;
+      if (last && now - last.sent_at < SMS_RESEND_MS) {
+        const wait = Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000);
+        throw new AppError(429, 'SMS_RATE_LIMITED', `验证码发送过于频繁，请 ${wait} 秒后再试`);
+      }
+      ctx.db
+        .prepare(
+          `INSERT INTO sms_codes (phone, code, sent_at, expires_at, attempts, used) VALUES (?, ?, ?, ?, 0, 0)
+           ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
+             expires_at = excluded.expires_at, attempts = 0, used = 0`,
+        )
+        .run(phone, code, now, now + SMS_CODE_TTL_MS);
+      return { sent: true, expiresInSeconds: SMS_CODE_TTL_MS / 1000 };
+    });
     ctx.print(`[sms] ${phone} → ${code}`);
-    return ok(reply, { sent: true, expiresInSeconds: SMS_CODE_TTL_MS / 1000 });
+    return sent;
   });
 
   app.post('/api/auth/login-phone', async (request, reply) => {
     const body = bodyOf(request);
     const phone = readPhone(body);
     const code = readCode(body);
-    // Outside the transaction: a wrong guess must stay counted when the login fails.
-    consumeCode(ctx, phone, code);
-    const user = transaction(ctx.db, () => findOrRegister(ctx, phone));
-    // The code was checked just now, with no wait for a reset to land in.
-    return ok(
-      reply,
-      loginAnswer(ctx, user, () => badRequest('验证码已失效，请重新获取', 'SMS_CODE_EXPIRED')),
-    );
+    return okWithWrite(ctx, reply, () => {
+      // A wrong guess stays counted while the login is refused.
+      const wrong = consumeCode(ctx, phone, code);
+      if (wrong) return new RefusalAfterWrite(wrong);
+      const user = findOrRegister(ctx, phone);
+      // The code was checked just now, with no wait for a reset to land in.
+      return loginAnswer(ctx, user, () =>
+        badRequest('验证码已失效，请重新获取', 'SMS_CODE_EXPIRED'),
+      );
+    });
   });
 
   app.post('/api/auth/login-password', async (request, reply) => {
@@ -161,7 +171,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       throw invalidCredentials();
     }
     // A reset that landed during the check made this password a wrong one.
-    return ok(reply, loginAnswer(ctx, user, invalidCredentials));
+    return okWithWrite(ctx, reply, () => loginAnswer(ctx, user, invalidCredentials));
   });
 
   app.post('/api/auth/reset-password', async (request, reply) => {
@@ -172,8 +182,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     if (password.length < 6) throw badRequest('新密码至少需要 6 位');
     // Hash before the code is spent, so a slow hash cannot split the check from the write.
     const passwordHash = await hashPassword(password);
-    consumeCode(ctx, phone, code);
-    transaction(ctx.db, () => {
+    return okWithWrite(ctx, reply, () => {
+      const wrong = consumeCode(ctx, phone, code);
+      if (wrong) return new RefusalAfterWrite(wrong);
       const user = findOrRegister(ctx, phone);
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       // A new password ends every session opened with the old one.
@@ -183,8 +194,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
         body: '你的账号已设置新的登录密码，其他设备上的登录已退出。如非本人操作，请尽快重新设置密码。',
         type: '账号安全',
       });
+      return { reset: true };
     });
-    return ok(reply, { reset: true });
   });
 
   app.get('/api/auth/me', async (request, reply) => {

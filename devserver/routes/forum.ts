@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { optionalUser, requireIdentity, requireUser, type UserRow } from '../auth';
 import { absoluteUrl, newId, nextSeq, nowIso, type Ctx } from '../context';
 import { getSetting, transaction } from '../db';
+import { okWithWrite } from '../idempotency';
 import {
   badRequest,
   bodyOf,
@@ -334,7 +335,7 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx) {
       .prepare('SELECT id FROM forum_categories WHERE game_id = ? ORDER BY sort LIMIT 1')
       .get(gameId) as { id: string } | undefined;
     const id = newId('th');
-    transaction(ctx.db, () => {
+    return okWithWrite(ctx, reply, () => {
       ctx.db
         .prepare(
           `INSERT INTO threads (id, category_id, game_id, author_id, title, content, preview_image_url, created_at)
@@ -352,9 +353,9 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx) {
         );
       saveAttachments(ctx, 'thread', id, attachmentUrls);
       advanceTask(ctx, user.id, 'post');
+      const [thread] = threadsJson(ctx, [loadThread(ctx, id, user.id)]);
+      return { thread, message: '发布成功' };
     });
-    const [thread] = threadsJson(ctx, [loadThread(ctx, id, user.id)]);
-    return ok(reply, { thread, message: '发布成功' });
   });
 
   app.get<IdParams>('/api/forum/threads/:id', async (request, reply) => {
@@ -372,30 +373,34 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post<IdParams>('/api/forum/threads/:id/like', async (request, reply) => {
     const user = requireUser(ctx, request);
     const thread = loadThread(ctx, request.params.id, user.id);
-    const { on, count } = toggle(
-      ctx,
-      'thread_likes',
-      'thread_id',
-      { table: 'threads', column: 'like_count' },
-      thread.id,
-      user.id,
-    );
-    if (on) advanceTask(ctx, user.id, 'like');
-    return ok(reply, { liked: on, likeCount: count });
+    return okWithWrite(ctx, reply, () => {
+      const { on, count } = toggle(
+        ctx,
+        'thread_likes',
+        'thread_id',
+        { table: 'threads', column: 'like_count' },
+        thread.id,
+        user.id,
+      );
+      if (on) advanceTask(ctx, user.id, 'like');
+      return { liked: on, likeCount: count };
+    });
   });
 
   app.post<IdParams>('/api/forum/threads/:id/favorite', async (request, reply) => {
     const user = requireUser(ctx, request);
     const thread = loadThread(ctx, request.params.id, user.id);
-    const { on, count } = toggle(
-      ctx,
-      'thread_favorites',
-      'thread_id',
-      { table: 'threads', column: 'favorite_count' },
-      thread.id,
-      user.id,
-    );
-    return ok(reply, { favorited: on, favoriteCount: count });
+    return okWithWrite(ctx, reply, () => {
+      const { on, count } = toggle(
+        ctx,
+        'thread_favorites',
+        'thread_id',
+        { table: 'threads', column: 'favorite_count' },
+        thread.id,
+        user.id,
+      );
+      return { favorited: on, favoriteCount: count };
+    });
   });
 
   app.post<IdParams>('/api/forum/threads/:id/comments', async (request, reply) => {
@@ -411,7 +416,7 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx) {
       throw badRequest('回复的评论不属于这个帖子', 'COMMENT_THREAD_MISMATCH');
     }
     const id = newId('c');
-    transaction(ctx.db, () => {
+    return okWithWrite(ctx, reply, () => {
       ctx.db
         .prepare(
           `INSERT INTO comments (id, thread_id, parent_id, author_id, content, created_at, seq)
@@ -438,36 +443,38 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx) {
           type: '社区互动',
         });
       }
+      const [comment] = commentsJson(ctx, [loadComment(ctx, id, user.id)]);
+      return { comment, message: '评论成功' };
     });
-    const [comment] = commentsJson(ctx, [loadComment(ctx, id, user.id)]);
-    return ok(reply, { comment, message: '评论成功' });
   });
 
   app.post<IdParams>('/api/forum/comments/:id/like', async (request, reply) => {
     const user = requireUser(ctx, request);
     const comment = loadComment(ctx, request.params.id, user.id);
-    const { on, count } = toggle(
-      ctx,
-      'comment_likes',
-      'comment_id',
-      { table: 'comments', column: 'like_count' },
-      comment.id,
-      user.id,
-    );
-    return ok(reply, { liked: on, likeCount: count });
+    return okWithWrite(ctx, reply, () => {
+      const { on, count } = toggle(
+        ctx,
+        'comment_likes',
+        'comment_id',
+        { table: 'comments', column: 'like_count' },
+        comment.id,
+        user.id,
+      );
+      return { liked: on, likeCount: count };
+    });
   });
 
   app.post<IdParams>('/api/forum/threads/:id/report', async (request, reply) => {
     const user = requireUser(ctx, request);
     const thread = loadThread(ctx, request.params.id, user.id);
     const report = readReport(bodyOf(request));
-    return ok(reply, saveReport(ctx, 'thread', thread.id, user.id, report));
+    return okWithWrite(ctx, reply, () => saveReport(ctx, 'thread', thread.id, user.id, report));
   });
 
   app.post<IdParams>('/api/forum/comments/:id/report', async (request, reply) => {
     const user = requireUser(ctx, request);
     const comment = loadComment(ctx, request.params.id, user.id);
     const report = readReport(bodyOf(request));
-    return ok(reply, saveReport(ctx, 'comment', comment.id, user.id, report));
+    return okWithWrite(ctx, reply, () => saveReport(ctx, 'comment', comment.id, user.id, report));
   });
 }

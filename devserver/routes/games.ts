@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { requireIdentity, requireUser } from '../auth';
-import { transaction } from '../db';
+import { okWithWrite } from '../idempotency';
 import { absoluteUrl, newId, nowIso, type Ctx } from '../context';
 import {
   AppError,
@@ -152,15 +152,15 @@ export function gameRoutes(app: FastifyInstance, ctx: Ctx) {
       pointsCap: SESSION_POINTS_CAP,
       maxRevives: MAX_REVIVES_PER_SESSION,
     };
-    transaction(ctx.db, () => {
+    return okWithWrite(ctx, reply, () => {
       ctx.db
         .prepare(
           `INSERT INTO game_sessions (id, user_id, game_id, status, started_at) VALUES (?, ?, ?, 'STARTED', ?)`,
         )
         .run(session.id, user.id, game.id, session.startedAt);
       ctx.db.prepare('UPDATE games SET play_count = play_count + 1 WHERE id = ?').run(game.id);
+      return session;
     });
-    return ok(reply, session);
   });
 
   app.post('/api/player/sessions/finish', async (request, reply) => {
@@ -184,7 +184,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Ctx) {
       readNumber(body, 'reviveCount', { label: '复活次数', min: 0, max: 1000 }) ?? 0;
     const idempotencyKey = requireText(body, 'idempotencyKey', { label: '幂等键', max: 128 });
 
-    const result = transaction(ctx.db, () => {
+    return okWithWrite(ctx, reply, () => {
       const session = findSession(ctx, user.id, sessionId);
       if (session.status === 'FINISHED') {
         // A repeat of the same settlement gets the first answer and credits nothing more.
@@ -234,7 +234,6 @@ export function gameRoutes(app: FastifyInstance, ctx: Ctx) {
         .run(finishedAt, idempotencyKey, JSON.stringify(answer), session.id);
       return answer;
     });
-    return ok(reply, result);
   });
 
   app.post('/api/player/revive-token', async (request, reply) => {
@@ -254,15 +253,17 @@ export function gameRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const token = crypto.randomBytes(24).toString('base64url');
     const now = ctx.now();
-    ctx.db
-      .prepare(
-        'INSERT INTO revive_tokens (token, session_id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(token, session.id, user.id, now, now + REVIVE_TOKEN_TTL_MS);
-    return ok(reply, {
-      token,
-      sessionId: session.id,
-      expiresAt: new Date(now + REVIVE_TOKEN_TTL_MS).toISOString(),
+    return okWithWrite(ctx, reply, () => {
+      ctx.db
+        .prepare(
+          'INSERT INTO revive_tokens (token, session_id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(token, session.id, user.id, now, now + REVIVE_TOKEN_TTL_MS);
+      return {
+        token,
+        sessionId: session.id,
+        expiresAt: new Date(now + REVIVE_TOKEN_TTL_MS).toISOString(),
+      };
     });
   });
 
@@ -310,7 +311,9 @@ export function gameRoutes(app: FastifyInstance, ctx: Ctx) {
       throw conflict(`每局最多复活 ${MAX_REVIVES_PER_SESSION} 次`, 'REVIVE_LIMIT_REACHED');
     }
 
-    // Counted before answering, so the configured number of "not confirmed" answers holds.
+    // Counted before answering, so the configured number of "not confirmed" answers holds. Kept
+    // outside a transaction on purpose: the count is the simulation's, not the player's write, so
+    // a keyed "not confirmed" answer is not stored and the repeat is judged again.
     const attempts = row.confirm_attempts + 1;
     ctx.db
       .prepare('UPDATE revive_tokens SET confirm_attempts = ? WHERE token = ?')
@@ -318,14 +321,14 @@ export function gameRoutes(app: FastifyInstance, ctx: Ctx) {
     if (attempts <= ctx.settings.reviveNotConfirmedCount) {
       throw new AppError(409, 'AD_S2S_NOT_CONFIRMED', '广告平台尚未回传观看确认，请稍候');
     }
-    transaction(ctx.db, () => {
+    return okWithWrite(ctx, reply, () => {
       ctx.db
         .prepare('UPDATE revive_tokens SET confirmed_at = ?, ad_event_id = ? WHERE token = ?')
         .run(ctx.now(), adEventId, token);
       ctx.db
         .prepare('UPDATE game_sessions SET revives_granted = revives_granted + 1 WHERE id = ?')
         .run(session.id);
+      return answer();
     });
-    return ok(reply, answer());
   });
 }

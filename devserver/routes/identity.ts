@@ -15,6 +15,7 @@ import {
   requireText,
   type Json,
 } from '../http';
+import { okWithWrite } from '../idempotency';
 import { htmlPage } from '../pages';
 import { sendMessage } from '../records';
 
@@ -148,12 +149,12 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/player/identity/result', async (request, reply) => {
     const user = requireUser(ctx, request);
     const bizToken = requireText(bodyOf(request), 'bizToken', { label: '核验记录', max: 128 });
-    let row = findByBizToken(ctx, bizToken);
+    const row = findByBizToken(ctx, bizToken);
     if (!row || row.user_id !== user.id)
       throw notFound('未找到该实名核验记录', 'IDENTITY_NOT_FOUND');
     // The mock provider passes as soon as the player asks for the result.
     if (row.provider === 'mock' && row.status === 'PENDING') {
-      row = decideIdentity(ctx, row, 'PASSED', null);
+      return okWithWrite(ctx, reply, () => identityJson(decideIdentity(ctx, row, 'PASSED', null)));
     }
     return ok(reply, identityJson(row));
   });
@@ -164,32 +165,35 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx) {
     const realName = requireText(body, 'realName', { label: '真实姓名', min: 2, max: 30 });
     const idCardNo = requireText(body, 'idCardNo', { label: '身份证号', max: 18 });
     if (!ID_CARD_PATTERN.test(idCardNo)) throw badRequest('身份证号格式不正确');
-    const current = latestIdentity(ctx, user.id);
-    if (current?.status === 'PASSED') {
-      throw conflict('实名认证已通过，无需重复提交', 'IDENTITY_ALREADY_PASSED');
-    }
-    if (current?.status === 'PENDING' && current.provider === 'manual') {
-      throw conflict('实名资料正在人工审核中，请耐心等待结果', 'IDENTITY_PENDING');
-    }
     const provider = ctx.settings.identityProvider;
-    const row = createIdentity(ctx, user.id, {
-      status: 'PENDING',
-      provider,
-      realName,
-      idCardNo,
-    });
-    if (provider === 'manual') {
-      sendMessage(ctx, user.id, {
-        title: '实名资料已提交',
-        body: '你的实名资料已进入人工审核队列，审核结果会通过消息中心通知你。',
-        type: '实名认证',
+    return okWithWrite(ctx, reply, () => {
+      // Checked under the write lock, so that two applications cannot both pass it.
+      const current = latestIdentity(ctx, user.id);
+      if (current?.status === 'PASSED') {
+        throw conflict('实名认证已通过，无需重复提交', 'IDENTITY_ALREADY_PASSED');
+      }
+      if (current?.status === 'PENDING' && current.provider === 'manual') {
+        throw conflict('实名资料正在人工审核中，请耐心等待结果', 'IDENTITY_PENDING');
+      }
+      const row = createIdentity(ctx, user.id, {
+        status: 'PENDING',
+        provider,
+        realName,
+        idCardNo,
       });
-    }
-    const answer: Record<string, unknown> = identityJson(row);
-    if (provider === 'tencent_faceid') {
-      answer.url = absoluteUrl(ctx, `/__dev/faceid?bizToken=${row.biz_token}`);
-    }
-    return ok(reply, answer);
+      if (provider === 'manual') {
+        sendMessage(ctx, user.id, {
+          title: '实名资料已提交',
+          body: '你的实名资料已进入人工审核队列，审核结果会通过消息中心通知你。',
+          type: '实名认证',
+        });
+      }
+      const answer: Record<string, unknown> = identityJson(row);
+      if (provider === 'tencent_faceid') {
+        answer.url = absoluteUrl(ctx, `/__dev/faceid?bizToken=${row.biz_token}`);
+      }
+      return answer;
+    });
   });
 
   // Stand-in for the outside face-verification page: the developer chooses the outcome.

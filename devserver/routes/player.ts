@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
 import { newId, nowIso, type Ctx } from '../context';
-import { getSetting, transaction } from '../db';
+import { getSetting } from '../db';
 import {
   AppError,
   bodyOf,
@@ -14,6 +14,7 @@ import {
   requireText,
   type Json,
 } from '../http';
+import { okWithWrite } from '../idempotency';
 import { creditPoints } from '../records';
 
 export function readAppConfig(ctx: Ctx): Json {
@@ -77,18 +78,20 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx) {
     const platform = requireText(body, 'platform', { label: '设备平台', max: 32 });
     const deviceId = requireText(body, 'deviceId', { label: '设备号', max: 128 });
     const now = nowIso(ctx);
-    ctx.db
-      .prepare(
-        `INSERT INTO push_devices (id, user_id, provider, token, platform, device_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT(user_id, provider, token) DO UPDATE SET platform = excluded.platform,
-           device_id = excluded.device_id, updated_at = excluded.updated_at`,
-      )
-      .run(newId('pd'), user.id, provider, token, platform, deviceId, now, now);
-    const row = ctx.db
-      .prepare('SELECT id FROM push_devices WHERE user_id = ? AND provider = ? AND token = ?')
-      .get(user.id, provider, token) as { id: string };
-    return ok(reply, { registered: true, id: row.id, provider, platform });
+    return okWithWrite(ctx, reply, () => {
+      ctx.db
+        .prepare(
+          `INSERT INTO push_devices (id, user_id, provider, token, platform, device_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT(user_id, provider, token) DO UPDATE SET platform = excluded.platform,
+             device_id = excluded.device_id, updated_at = excluded.updated_at`,
+        )
+        .run(newId('pd'), user.id, provider, token, platform, deviceId, now, now);
+      const row = ctx.db
+        .prepare('SELECT id FROM push_devices WHERE user_id = ? AND provider = ? AND token = ?')
+        .get(user.id, provider, token) as { id: string };
+      return { registered: true, id: row.id, provider, platform };
+    });
   });
 
   app.get('/api/player/points', async (request, reply) => {
@@ -104,7 +107,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/player/tasks', async (request, reply) => {
     const user = requireUser(ctx, request);
     const taskId = requireText(bodyOf(request), 'taskId', { label: '任务', max: 64 });
-    const result = transaction(ctx.db, () => {
+    return okWithWrite(ctx, reply, () => {
       const task = tasksFor(ctx, user.id).find((t) => t.id === taskId);
       if (!task) throw notFound('任务不存在', 'TASK_NOT_FOUND');
       if (task.claimed) throw conflict('该任务奖励已领取', 'TASK_ALREADY_CLAIMED');
@@ -123,7 +126,6 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx) {
       });
       return { taskId: task.id, claimed: true, rewardPoints: task.rewardPoints, balance };
     });
-    return ok(reply, result);
   });
 
   app.get('/api/player/point-ledger', async (request, reply) => {
@@ -181,10 +183,11 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx) {
       .prepare('SELECT * FROM messages WHERE id = ? AND user_id = ?')
       .get(request.params.id, user.id) as MessageRow | undefined;
     if (!row) throw notFound('消息不存在', 'MESSAGE_NOT_FOUND');
-    const readAt = row.read_at ?? nowIso(ctx);
-    if (!row.read_at) {
+    if (row.read_at) return ok(reply, { id: row.id, readAt: row.read_at });
+    const readAt = nowIso(ctx);
+    return okWithWrite(ctx, reply, () => {
       ctx.db.prepare('UPDATE messages SET read_at = ? WHERE id = ?').run(readAt, row.id);
-    }
-    return ok(reply, { id: row.id, readAt });
+      return { id: row.id, readAt };
+    });
   });
 }

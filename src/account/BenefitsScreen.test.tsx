@@ -350,24 +350,49 @@ describe('claim', () => {
     expect(repeated).toBe(lost);
   });
 
-  test('a lost claim that the service credited shows as claimed', async () => {
-    answer();
-    await renderBenefits();
-    service.on('POST', TASKS, () => {
-      answer({
-        points: okEnvelope({ balance: 276, frozenBalance: 120 }),
-        tasks: okEnvelope(
-          TASK_LIST.map((t) => (t.id === 'play' ? { ...t, canClaim: false, claimed: true } : t)),
-        ),
+  // The service credits the claim; what comes back does not say so.
+  test.each<[string, FakeAnswer, string[][]]>([
+    ['no answer', 'network', [['领取失败', '无法连接服务器，请检查手机网络后重试。']]],
+    [
+      "a gateway's 504 page",
+      { status: 504, raw: '<html>504 Gateway Time-out</html>' },
+      [['领取失败', '服务器暂时不可用，请稍后重试（HTTP 504）。']],
+    ],
+    [
+      'the claim still being applied',
+      failEnvelope(409, '相同的请求正在处理中，请稍后再试', 'IDEMPOTENCY_REQUEST_IN_PROGRESS'),
+      [['领取失败', '相同的请求正在处理中，请稍后再试']],
+    ],
+    [
+      'applied, its answer gone',
+      failEnvelope(
+        409,
+        '该请求已处理，但处理结果未能保存，请刷新后查看',
+        'IDEMPOTENCY_ANSWER_LOST',
+      ),
+      [],
+    ],
+  ])(
+    'a claim the service credited, answered with %s, shows as claimed',
+    async (_c, reply, said) => {
+      answer();
+      await renderBenefits();
+      service.on('POST', TASKS, () => {
+        answer({
+          points: okEnvelope({ balance: 276, frozenBalance: 120 }),
+          tasks: okEnvelope(
+            TASK_LIST.map((t) => (t.id === 'play' ? { ...t, canClaim: false, claimed: true } : t)),
+          ),
+        });
+        return reply;
       });
-      return 'network';
-    });
-    fireEvent.press(claimButton('完成 1 局小游戏', '领取'));
-    expect(await screen.findByLabelText('金币余额 276')).toBeOnTheScreen();
-    expect(claimButton('完成 1 局小游戏', '已领')).toBeDisabled();
-    expect(alerts()).toEqual([['领取失败', '无法连接服务器，请检查手机网络后重试。']]);
-    await waitFor(() => expect(claimButton('分享一次', '领取')).toBeEnabled());
-  });
+      fireEvent.press(claimButton('完成 1 局小游戏', '领取'));
+      expect(await screen.findByLabelText('金币余额 276')).toBeOnTheScreen();
+      expect(claimButton('完成 1 局小游戏', '已领')).toBeDisabled();
+      expect(alerts()).toEqual(said);
+      await waitFor(() => expect(claimButton('分享一次', '领取')).toBeEnabled());
+    },
+  );
 
   test('a claim whose reload fails shows only the load alert', async () => {
     answer();

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { api, isLostAnswer, jsonBody } from '../service/api';
 import type { PointsSummary } from '../service/contract';
-import { sendAction } from '../service/idempotency';
+import { appliedAnswer, sendAction } from '../service/idempotency';
 import { displayText } from '../service/text';
 import { useActionKeys } from '../ui/actionKeys';
 import { showAlert } from '../ui/alert';
@@ -108,10 +108,13 @@ export function BenefitsScreen() {
     try {
       let reload = false;
       try {
-        await sendAction(claimKeys, '/api/player/tasks', {
-          body: jsonBody({ taskId }),
-          action: taskId,
-        });
+        // Applied with its answer gone is a claim made: the reload shows it.
+        await appliedAnswer(
+          sendAction(claimKeys, '/api/player/tasks', {
+            body: jsonBody({ taskId }),
+            action: taskId,
+          }),
+        );
         reload = true;
       } catch (error) {
         if (stillMounted()) showAlert('领取失败', displayText(error));

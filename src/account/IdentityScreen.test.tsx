@@ -219,6 +219,59 @@ describe('start', () => {
     expect(again).toBe(lost);
   });
 
+  // The service takes the application; what comes back does not say so. The page reads the
+  // record again and shows it, so that the player is not offered the form a second time.
+  test.each<[string, FakeAnswer, string]>([
+    [
+      "a gateway's 502 page",
+      { status: 502, raw: '<html>502 Bad Gateway</html>' },
+      '服务器暂时不可用，请稍后重试（HTTP 502）。',
+    ],
+    [
+      'the application still being applied',
+      failEnvelope(409, '相同的请求正在处理中，请稍后再试', 'IDEMPOTENCY_REQUEST_IN_PROGRESS'),
+      '相同的请求正在处理中，请稍后再试',
+    ],
+    [
+      'applied, its answer gone',
+      failEnvelope(
+        409,
+        '该请求已处理，但处理结果未能保存，请刷新后查看',
+        'IDEMPOTENCY_ANSWER_LOST',
+      ),
+      '该请求已处理，但处理结果未能保存，请刷新后查看',
+    ],
+  ])(
+    'an application answered with %s shows the record the service holds',
+    async (_c, reply, message) => {
+      await renderIdentity(null);
+      service.on('POST', START, () => {
+        service.on(
+          'GET',
+          RESULT,
+          okEnvelope({ status: 'PENDING', provider: 'manual', bizToken: 'bt-1' }),
+        );
+        return reply;
+      });
+      fill('张三', ID_NUMBER);
+      fireEvent.press(button('提交人工审核'));
+      expect(await screen.findByText('资料已进入审核队列')).toBeOnTheScreen();
+      expect(alerts()).toEqual([['实名失败', message]]);
+      expect(screen.queryByRole('button', { name: '提交人工审核' })).toBeNull();
+      expect(service.callsTo('GET', RESULT)).toHaveLength(2);
+    },
+  );
+
+  test('a refused application reads nothing again', async () => {
+    await renderIdentity(null);
+    service.on('POST', START, failEnvelope(409, '实名资料正在人工审核中', 'IDENTITY_PENDING'));
+    fill('张三', ID_NUMBER);
+    fireEvent.press(button('提交人工审核'));
+    await waitFor(() => expect(alerts()).toEqual([['实名失败', '实名资料正在人工审核中']]));
+    await waitFor(() => expect(button('提交人工审核')).toBeEnabled());
+    expect(service.callsTo('GET', RESULT)).toHaveLength(1);
+  });
+
   test('a face-verification start opens its page first, then tells the player', async () => {
     useFaceProvider('tencent_faceid');
     const url = 'https://faceid.test/verify?bizToken=bt-2';

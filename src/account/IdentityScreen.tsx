@@ -13,7 +13,7 @@ import {
 import { openableAddress } from '../service/address';
 import { api, jsonBody } from '../service/api';
 import type { IdentityResult } from '../service/contract';
-import { sendAction } from '../service/idempotency';
+import { mayHaveApplied, sendAction } from '../service/idempotency';
 import { FACE_VERIFICATION_PROVIDER } from '../service/settings';
 import { displayText } from '../service/text';
 import { useActionKeys } from '../ui/actionKeys';
@@ -137,7 +137,17 @@ export function IdentityScreen({ onBack }: IdentityScreenProps) {
       const done = startedAlert(answer);
       showAlert(done.title, done.message);
     } catch (error) {
-      if (stillMounted()) showAlert('实名失败', displayText(error));
+      if (!stillMounted()) return;
+      showAlert('实名失败', displayText(error));
+      // The application may stand all the same: the page shows the record the service holds.
+      if (mayHaveApplied(error)) {
+        try {
+          const fresh = asIdentity(await api(RESULT_PATH));
+          if (stillMounted()) setIdentity(fresh);
+        } catch {
+          // Its failure has been shown already; the page keeps what it holds.
+        }
+      }
     } finally {
       endSubmitting();
     }

@@ -368,6 +368,58 @@ describe('login', () => {
     expect(again).toBe(first);
   });
 
+  test('a code login applied with its answer gone: the player is told, asks for a new code, and logs in under a new key', async () => {
+    const LOST = '该请求已处理，但处理结果未能保存，请刷新后查看';
+    service.on('POST', '/api/auth/send-code', okEnvelope(null));
+    const answers: FakeAnswer[] = [
+      failEnvelope(409, LOST, 'IDEMPOTENCY_ANSWER_LOST'),
+      okEnvelope({ token: 'tok-2' }),
+    ];
+    service.on(
+      'POST',
+      '/api/auth/login-phone',
+      () => answers[service.callsTo('POST', '/api/auth/login-phone').length - 1],
+    );
+    const { onDone } = renderLogin();
+    type('手机号', '13800000000');
+    press('获取验证码');
+    await screen.findByText(SENT);
+    type('验证码', '123456');
+    press('登录并进入');
+    await waitFor(() => expect(alerts()).toEqual([['登录失败', LOST]]));
+    // Its token went with the answer, and the code is spent: a new one can be asked for now.
+    expect(button('获取验证码')).toBeEnabled();
+    expect(onDone).not.toHaveBeenCalled();
+    expect(await getToken()).toBeNull();
+    press('获取验证码');
+    await screen.findByText(SENT);
+    type('验证码', '654321');
+    press('登录并进入');
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    const [first, again] = service
+      .callsTo('POST', '/api/auth/login-phone')
+      .map((call) => call.headers['Idempotency-Key']);
+    expect(again).not.toBe(first);
+  });
+
+  test('a code request applied with its answer gone counts as sent', async () => {
+    service.on(
+      'POST',
+      '/api/auth/send-code',
+      failEnvelope(
+        409,
+        '该请求已处理，但处理结果未能保存，请刷新后查看',
+        'IDEMPOTENCY_ANSWER_LOST',
+      ),
+    );
+    renderLogin();
+    type('手机号', '13800000000');
+    press('获取验证码');
+    expect(await screen.findByText(SENT)).toBeOnTheScreen();
+    expect(button('60s')).toBeDisabled();
+    expect(alerts()).toEqual([]);
+  });
+
   test('a refused code login keeps the countdown', async () => {
     service.on('POST', '/api/auth/send-code', okEnvelope(null));
     service.on('POST', '/api/auth/login-phone', failEnvelope(400, '验证码错误，请重新输入'));

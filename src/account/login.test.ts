@@ -225,6 +225,24 @@ describe('the countdown after a failed request that spends the code', () => {
   test.each<[string, number, unknown, number]>([
     ['a late answer', 46, new NoResponseError(true), 0],
     ['no connection', 46, new NoResponseError(false), 0],
+    [
+      "a gateway's page",
+      46,
+      new ApiError('服务器暂时不可用，请稍后重试（HTTP 502）。', 502, 'SERVICE_UNAVAILABLE', false),
+      0,
+    ],
+    [
+      'the same login still being applied',
+      46,
+      new ApiError('相同的请求正在处理中', 409, 'IDEMPOTENCY_REQUEST_IN_PROGRESS'),
+      0,
+    ],
+    [
+      'a login applied, its token gone',
+      46,
+      new ApiError('该请求已处理', 409, 'IDEMPOTENCY_ANSWER_LOST'),
+      0,
+    ],
     ['a wrong code', 46, new ApiError('验证码错误，请重新输入', 400, 'SMS_CODE_INVALID'), 46],
     ['a spent code', 12, new ApiError('验证码已失效，请重新获取', 400, 'SMS_CODE_EXPIRED'), 12],
     ['a storage failure', 46, new Error('keystore locked'), 46],

@@ -1,5 +1,5 @@
 // Input rules and derived values of the login screen, kept free of React so they can be tested alone.
-import { isLostAnswer } from '../service/api';
+import { mayHaveApplied } from '../service/idempotency';
 import type { LoginAnswer } from '../service/contract';
 import { isRecord } from '../service/records';
 import { refuse, type Checked } from '../service/refusal';
@@ -107,9 +107,10 @@ export function loginToken(answer: unknown): string {
 }
 
 /**
- * The countdown after a request that spends an SMS code has failed. A lost answer may have
- * spent the code all the same, so a new one can be asked for at once; a refusal leaves it.
+ * The countdown after a request that spends an SMS code has failed. One whose outcome is unknown
+ * may have spent the code all the same, and one applied without its answer (a login whose token
+ * is gone with it) did: a new code can be asked for at once. A refusal leaves the countdown.
  */
 export function resendSecondsAfterFailure(resendSeconds: number, error: unknown): number {
-  return isLostAnswer(error) ? 0 : resendSeconds;
+  return mayHaveApplied(error) ? 0 : resendSeconds;
 }

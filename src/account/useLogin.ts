@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { jsonBody, setToken } from '../service/api';
-import { sendAction } from '../service/idempotency';
+import { appliedAnswer, sendAction } from '../service/idempotency';
 import type { Refusal } from '../service/refusal';
 import { displayText } from '../service/text';
 import { useActionKeys } from '../ui/actionKeys';
@@ -114,9 +114,12 @@ export function useLogin(onDone: () => void): Login {
     setSendingCode(true);
     setMessage('');
     try {
-      await sendAction(codeKeys, '/api/auth/send-code', {
-        body: jsonBody({ phone: checked.values.phone }),
-      });
+      // Sent also when the service applied it and its answer is gone.
+      await appliedAnswer(
+        sendAction(codeKeys, '/api/auth/send-code', {
+          body: jsonBody({ phone: checked.values.phone }),
+        }),
+      );
       if (!stillMounted()) return;
       setResendSeconds(RESEND_SECONDS);
       setMessage('验证码已发送，请查看短信');
@@ -187,9 +190,12 @@ export function useLogin(onDone: () => void): Login {
     setResetSubmitting(true);
     setMessage('');
     try {
-      await sendAction(resetKeys, '/api/auth/reset-password', {
-        body: jsonBody({ phone: number, code: smsCode, password: secret }),
-      });
+      // Set also when the service applied it and its answer is gone.
+      await appliedAnswer(
+        sendAction(resetKeys, '/api/auth/reset-password', {
+          body: jsonBody({ phone: number, code: smsCode, password: secret }),
+        }),
+      );
       if (!stillMounted()) return;
       setAccount(number);
       setPassword(secret);

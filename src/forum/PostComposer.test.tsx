@@ -6,6 +6,7 @@ import { Alert } from 'react-native';
 import type { GameRecord } from '../service/contract';
 import {
   failEnvelope,
+  type FakeAnswer,
   installFakeService,
   okEnvelope,
   type FakeService,
@@ -148,14 +149,22 @@ test('publishing sends the trimmed texts, hands over the thread and keeps the ga
   expect(screen.getByLabelText('内容')).toHaveDisplayValue('');
 });
 
-test('an answer without a thread still closes the sheet with its message', async () => {
-  service.on('POST', '/api/forum/threads', okEnvelope({ message: '帖子已提交审核' }));
+test.each<[string, FakeAnswer, string]>([
+  ['an answer without a thread', okEnvelope({ message: '帖子已提交审核' }), '帖子已提交审核'],
+  [
+    'a publish applied with its answer gone',
+    failEnvelope(409, '该请求已处理，但处理结果未能保存，请刷新后查看', 'IDEMPOTENCY_ANSWER_LOST'),
+    '发帖成功',
+  ],
+])('%s still closes the sheet as published', async (_case, answer, message) => {
+  service.on('POST', '/api/forum/threads', answer);
   const composer = renderComposer();
   await composer.open();
   fill(TITLE, CONTENT);
   fireEvent.press(button('发布'));
-  await waitFor(() => expect(alerts()).toEqual([['发帖结果', '帖子已提交审核']]));
+  await waitFor(() => expect(alerts()).toEqual([['发帖结果', message]]));
   expect(composer.onPublished).toHaveBeenCalledWith(null);
+  expect(composer.showForumError).not.toHaveBeenCalled();
   expect(screen.queryByText('分享攻略或问题')).toBeNull();
 });
 

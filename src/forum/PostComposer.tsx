@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { jsonBody } from '../service/api';
 import type { GameRecord } from '../service/contract';
 import { asText } from '../service/records';
-import { sendAction } from '../service/idempotency';
+import { appliedAnswer, sendAction } from '../service/idempotency';
 import { trimText } from '../service/text';
 import { useActionKeys } from '../ui/actionKeys';
 import { showAlert } from '../ui/alert';
@@ -95,9 +95,12 @@ export const PostComposer = memo(function PostComposer({
     submitting.current = true;
     setPostSubmitting(true);
     try {
-      const answer = await sendAction<PublishAnswer>(publishKeys, '/api/forum/threads', {
-        body: jsonBody({ gameId, title, content, attachmentUrls: [] }),
-      });
+      // Published also when the service applied it and its answer is gone: then without a thread.
+      const answer = await appliedAnswer(
+        sendAction<PublishAnswer>(publishKeys, '/api/forum/threads', {
+          body: jsonBody({ gameId, title, content, attachmentUrls: [] }),
+        }),
+      );
       if (!stillMounted()) return;
       onPublished(readPublishedThread(answer));
       setPostVisible(false);

@@ -108,6 +108,21 @@ test('a failed report goes through showForumError and keeps the dialog and its t
   expect(alerts()).toEqual([]);
 });
 
+test('a report applied with its answer gone is filed', async () => {
+  service.on(
+    'POST',
+    '/api/forum/threads/th-1/report',
+    failEnvelope(409, '该请求已处理，但处理结果未能保存，请刷新后查看', 'IDEMPOTENCY_ANSWER_LOST'),
+  );
+  const { showForumError } = renderDialog();
+  fireEvent.press(screen.getByText('举报帖子'));
+  fireEvent.changeText(reason(), '刷屏广告');
+  fireEvent.press(button('提交'));
+  await waitFor(() => expect(alerts()).toEqual([['举报已提交', '平台会尽快处理该内容。']]));
+  expect(screen.queryByText('举报内容')).toBeNull();
+  expect(showForumError).not.toHaveBeenCalled();
+});
+
 test('a report sent again after a lost answer keeps its key until an answer comes', async () => {
   const path = '/api/forum/threads/th-1/report';
   const answers = ['network', 'hang', okEnvelope({ reported: true })] as const;

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { jsonBody, pathSegment } from '../service/api';
-import { sendAction } from '../service/idempotency';
+import { appliedAnswer, sendAction } from '../service/idempotency';
 import { trimText } from '../service/text';
 import { useActionKeys } from '../ui/actionKeys';
 import { showAlert } from '../ui/alert';
@@ -64,9 +64,10 @@ export function ReportDialog({ target, onClose, showForumError }: ReportDialogPr
     submitting.current = true;
     setReportSubmitting(true);
     try {
-      await sendAction(reportKeys, reportPath(target), {
-        body: jsonBody({ reason, detail: reason }),
-      });
+      // Filed also when the service applied it and its answer is gone.
+      await appliedAnswer(
+        sendAction(reportKeys, reportPath(target), { body: jsonBody({ reason, detail: reason }) }),
+      );
       if (!stillMounted()) return;
       // Closed meanwhile, or opened on something else: leave that dialog alone.
       if (shownTarget.current === target) onClose();

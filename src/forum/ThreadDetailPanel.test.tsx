@@ -448,6 +448,75 @@ describe('a like whose answer is lost', () => {
   });
 });
 
+describe('answers that do not settle a like', () => {
+  const LIKE = '/api/forum/threads/th-1/like';
+  const FAVOURITE = '/api/forum/threads/th-1/favorite';
+  const keysOf = (path: string) => posts(path).map((call) => call.headers['Idempotency-Key']);
+
+  // Neither says whether the service applied the like: the panel reads the thread again, and
+  // the press from the same state goes out under the same key.
+  test.each<[string, FakeAnswer, string]>([
+    [
+      "a gateway's 502 page",
+      { status: 502, raw: '<html>502 Bad Gateway</html>' },
+      '服务器暂时不可用，请稍后重试（HTTP 502）。',
+    ],
+    [
+      'the same like still being applied',
+      failEnvelope(409, '相同的请求正在处理中，请稍后再试', 'IDEMPOTENCY_REQUEST_IN_PROGRESS'),
+      '相同的请求正在处理中，请稍后再试',
+    ],
+  ])('%s', async (_case, failure, message) => {
+    const answers = [failure, okEnvelope({ liked: true, likeCount: 12501 })];
+    service.on('POST', LIKE, () => answers[posts(LIKE).length - 1]);
+    const panel = await openThread1();
+    fireEvent.press(threadButton('点赞'));
+    await waitFor(() => expect(service.callsTo('GET', '/api/forum/threads/th-1')).toHaveLength(2));
+    expect(panel.showForumError.mock.calls.map(([t, e]) => [t, (e as Error).message])).toEqual([
+      ['点赞失败', message],
+    ]);
+    await waitFor(() => expect(threadButton('点赞')).toBeEnabled());
+    fireEvent.press(threadButton('点赞'));
+    expect(await findThreadButton('已点赞')).toBeEnabled();
+    const [lost, repeated] = keysOf(LIKE);
+    expect(repeated).toBe(lost);
+  });
+
+  test('a lost like, a favourite, and the like again: the like goes under its first key', async () => {
+    const answers: FakeAnswer[] = ['network', okEnvelope({ liked: true, likeCount: 12501 })];
+    service.on('POST', LIKE, () => answers[posts(LIKE).length - 1]);
+    service.on('POST', FAVOURITE, okEnvelope({ favorited: true, favoriteCount: 4 }));
+    await openThread1();
+    fireEvent.press(threadButton('点赞'));
+    await waitFor(() => expect(threadButton('收藏')).toBeEnabled());
+    fireEvent.press(threadButton('收藏'));
+    expect(await findThreadButton('已收藏')).toBeEnabled();
+    fireEvent.press(threadButton('点赞'));
+    expect(await findThreadButton('已点赞')).toBeEnabled();
+    const [lost, repeated] = keysOf(LIKE);
+    expect(repeated).toBe(lost);
+    expect(keysOf(FAVOURITE)).not.toContain(lost);
+  });
+
+  test('applied with its answer gone: the panel shows what the service holds, without a failure', async () => {
+    let detail = makeDetail(thread1, comments1);
+    service.on('GET', '/api/forum/threads/th-1', () => okEnvelope(detail));
+    service.on('POST', LIKE, () => {
+      detail = { ...detail, thread: { ...detail.thread, viewerLiked: true, likeCount: 12501 } };
+      return failEnvelope(
+        409,
+        '该请求已处理，但处理结果未能保存，请刷新后查看',
+        'IDEMPOTENCY_ANSWER_LOST',
+      );
+    });
+    const panel = await openThread1();
+    fireEvent.press(threadButton('点赞'));
+    expect(await findThreadButton('已点赞')).toBeEnabled();
+    expect(screen.getByText('1.3万点赞')).toBeOnTheScreen();
+    expect(panel.showForumError).not.toHaveBeenCalled();
+  });
+});
+
 describe('comments', () => {
   const newComment = makeComment('c-9', { author: { name: '海鸥小栈' }, content: '同意楼上' });
 
@@ -631,6 +700,56 @@ describe('comments', () => {
     expect(repeated).toBe(lost);
     expect(later).not.toBe(lost);
     expect(screen.getAllByText('同意楼上')).toHaveLength(1);
+  });
+
+  test('a comment lost on one thread, one sent on another, and the first sent again: the first keeps its key', async () => {
+    const path1 = '/api/forum/threads/th-1/comments';
+    const path2 = '/api/forum/threads/th-2/comments';
+    const answers: FakeAnswer[] = [
+      { status: 504, raw: '<html>504 Gateway Time-out</html>' },
+      okEnvelope({ comment: newComment }),
+    ];
+    service.on('POST', path1, () => answers[posts(path1).length - 1]);
+    service.on('POST', path2, okEnvelope({ comment: makeComment('c-8', { content: '另一帖' }) }));
+    const panel = renderPanel();
+    const send = async (id: string, text: string, path: string, count: number) => {
+      await panel.open(id);
+      await settle();
+      fireEvent.changeText(screen.getByLabelText('评论内容'), text);
+      fireEvent.press(button('发送评论'));
+      await waitFor(() => expect(posts(path)).toHaveLength(count));
+      await waitFor(() => expect(button('发送评论')).toBeEnabled());
+    };
+    await send('th-1', '同意楼上', path1, 1);
+    expect(panel.showForumError.mock.calls[0][0]).toBe('评论失败');
+    await send('th-2', '另一帖', path2, 1);
+    await send('th-1', '同意楼上', path1, 2);
+    const [lost, repeated] = posts(path1).map((call) => call.headers['Idempotency-Key']);
+    expect(repeated).toBe(lost);
+    expect(posts(path2)[0].headers['Idempotency-Key']).not.toBe(lost);
+  });
+
+  test('a comment applied with its answer gone is done: the field empties and the list is read again', async () => {
+    const path = '/api/forum/threads/th-1/comments';
+    let detail = makeDetail(thread1, comments1);
+    service.on('GET', '/api/forum/threads/th-1', () => okEnvelope(detail));
+    service.on('POST', path, () => {
+      detail = { ...detail, comments: [...detail.comments, newComment] };
+      return failEnvelope(
+        409,
+        '该请求已处理，但处理结果未能保存，请刷新后查看',
+        'IDEMPOTENCY_ANSWER_LOST',
+      );
+    });
+    const panel = await openThread1();
+    fireEvent.press(commentButton('c-1', '回复'));
+    fireEvent.changeText(screen.getByLabelText('评论内容'), '同意楼上');
+    fireEvent.press(button('发送评论'));
+    await waitFor(() => expect(alerts()).toEqual([['评论结果', '评论成功']]));
+    expect(screen.getByLabelText('评论内容')).toHaveDisplayValue('');
+    expect(screen.queryByText('回复 阿强')).toBeNull();
+    expect(await screen.findByText('同意楼上')).toBeOnTheScreen();
+    expect(panel.showForumError).not.toHaveBeenCalled();
   });
 
   test('closing while a comment is sent: nothing is added, the button comes back at the end', async () => {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { asText } from '../service/records';
 import { api, isLostAnswer, jsonBody, pathSegment } from '../service/api';
-import { sendAction } from '../service/idempotency';
+import { appliedAnswer, sendAction } from '../service/idempotency';
 import { displayText, trimText } from '../service/text';
 import { useActionKeys } from '../ui/actionKeys';
 import { showAlert } from '../ui/alert';
@@ -80,8 +80,9 @@ export function useThreadDetail({
   // State lags a render behind; these drop a second press that lands before it.
   const actionRunning = useRef(false);
   const commentRunning = useRef(false);
-  // A like pressed again from the same shown state after a lost answer is the same like; a
-  // comment sent again with the same text and reply, the same comment.
+  // Until the service's answer settles it, a like pressed again from the same shown state is the
+  // same like, each control on its own; a comment sent again to the same thread with the same
+  // text and reply, the same comment, whatever was sent in between.
   const likeKeys = useActionKeys();
   const commentKeys = useActionKeys();
   // What the panel shows, for the presses: the like controls stay the same while typing.
@@ -152,10 +153,13 @@ export function useThreadDetail({
       actionRunning.current = true;
       setDetailActionBusy(marker);
       try {
-        const answer = await sendAction<T>(likeKeys, path, {
-          action: `${path} from ${String(shownState)}`,
-        });
-        if (stillMounted()) apply(answer);
+        const answer = await appliedAnswer(
+          sendAction<T>(likeKeys, path, { action: `from ${String(shownState)}`, subject: path }),
+        );
+        if (!stillMounted()) return;
+        // Applied, with its answer gone: the state is read from the service.
+        if (answer === null) await rereadDetail(threadId);
+        else apply(answer);
       } catch (error) {
         if (stillMounted()) {
           showForumError(title, error);
@@ -252,12 +256,16 @@ export function useThreadDetail({
     commentRunning.current = true;
     setCommentSubmitting(true);
     try {
-      const answer = await sendAction<CommentAnswer>(
-        commentKeys,
-        `/api/forum/threads/${pathSegment(threadId)}/comments`,
-        { body: jsonBody({ content, parentId: replyTo?.id, attachmentUrls: [] }) },
+      const answer = await appliedAnswer(
+        sendAction<CommentAnswer>(
+          commentKeys,
+          `/api/forum/threads/${pathSegment(threadId)}/comments`,
+          { body: jsonBody({ content, parentId: replyTo?.id, attachmentUrls: [] }) },
+        ),
       );
       if (!stillMounted()) return;
+      // Posted, with its answer gone: the list is read again to show it.
+      if (answer === null) void rereadDetail(threadId);
       const comment = readNewComment(answer);
       if (comment) {
         updateDetail(threadId, (detail) =>

@@ -206,22 +206,63 @@ describe('attempts and time-outs', () => {
   });
 });
 
-describe('lost answers', () => {
-  // Only a failure without any response leaves the outcome of a write unknown.
-  test.each<[string, Step, boolean]>([
-    ['no connection', 'network', true],
-    ['the time-out', 'hang', true],
-    ['a failure envelope', fail(409, { message: '已领取', code: 'ALREADY_CLAIMED' }), false],
-    ['a gateway page that is not JSON', { status: 502, body: '<html>' }, false],
-    ['a success', ok(1), false],
-  ])('%s → %p', async (_name, step, lost) => {
+describe('unknown outcomes', () => {
+  // Only the service's own envelope tells whether a write was applied; the messages are the
+  // usual ones.
+  test.each<[string, Step, boolean, string]>([
+    ['no connection', 'network', true, '无法连接服务器，请检查手机网络后重试。'],
+    ['the time-out', 'hang', true, '请求超时，请检查手机网络后重试。'],
+    [
+      "a gateway's 502 page",
+      { status: 502, body: '<html>502 Bad Gateway</html>' },
+      true,
+      '服务器暂时不可用，请稍后重试（HTTP 502）。',
+    ],
+    ['an empty 504', { status: 504, body: '' }, true, '服务器暂时不可用，请稍后重试（HTTP 504）。'],
+    [
+      'a success cut off midway',
+      { status: 200, body: '{"ok":true,"da' },
+      true,
+      '接口返回异常，HTTP 200',
+    ],
+    [
+      "a gateway's JSON that is no envelope",
+      { status: 502, body: '{"message":"Bad Gateway"}' },
+      true,
+      '请求失败，HTTP 502',
+    ],
+    [
+      'the same key still being applied',
+      fail(409, {
+        message: '相同的请求正在处理中，请稍后再试',
+        code: 'IDEMPOTENCY_REQUEST_IN_PROGRESS',
+      }),
+      true,
+      '相同的请求正在处理中，请稍后再试',
+    ],
+    ['a refusal', fail(409, { message: '已领取', code: 'ALREADY_CLAIMED' }), false, '已领取'],
+    [
+      "the service's own 503 envelope",
+      fail(503, { message: '维护中', code: 'MAINTENANCE' }),
+      false,
+      '维护中',
+    ],
+    [
+      'applied, its answer lost',
+      fail(409, { message: '该请求已处理', code: 'IDEMPOTENCY_ANSWER_LOST' }),
+      false,
+      '该请求已处理',
+    ],
+  ])('%s → %p', async (_name, step, lost, message) => {
     scriptFetch(step);
     const { error } = await settle(api('/api/x', { method: 'POST', body: '{}' }));
     expect(isLostAnswer(error)).toBe(lost);
-    if (lost) expect(error).not.toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message });
   });
 
-  test('plain errors are not lost answers', () => {
+  test('a success is no failure, and plain errors are not lost answers', async () => {
+    scriptFetch(ok(1));
+    expect(await settle(api('/api/x', { method: 'POST', body: '{}' }))).toEqual({ value: 1 });
     expect(isLostAnswer(new Error('无法连接服务器，请检查手机网络后重试。'))).toBe(false);
     expect(isLostAnswer(undefined)).toBe(false);
   });

@@ -1,7 +1,7 @@
 // The one road to the player service: token, device id, time-out, retry and the envelope.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { ServiceEnvelope } from './contract';
+import { IDEMPOTENCY_IN_PROGRESS_CODE, type ServiceEnvelope } from './contract';
 import { isRecord } from './records';
 import { API_BASE_URL } from './settings';
 import { uriComponent } from './text';
@@ -21,13 +21,19 @@ const CONNECTION_MESSAGE = '无法连接服务器，请检查手机网络后重�
 export class ApiError extends Error {
   readonly status: number;
   readonly code?: string;
+  /**
+   * The answer was the service's own envelope. False for anything else that answered in its
+   * place: a gateway's page, a body cut off or not JSON.
+   */
+  readonly fromService: boolean;
 
-  constructor(message: string, status: number, code?: string) {
+  constructor(message: string, status: number, code?: string, fromService = true) {
     super(message);
     Object.setPrototypeOf(this, ApiError.prototype);
     this.name = 'ApiError';
     this.status = status;
     if (code !== undefined) this.code = code;
+    this.fromService = fromService;
   }
 }
 
@@ -46,9 +52,17 @@ export class NoResponseError extends Error {
   }
 }
 
-/** The answer of a request was lost on the way: whether it was applied is unknown. */
-export function isLostAnswer(error: unknown): error is NoResponseError {
-  return error instanceof NoResponseError;
+/**
+ * Whether the service applied the write is unknown: no answer came (no connection, the
+ * time-out), an answer came that is not the service's (a gateway's page), or the service is
+ * still applying an earlier request under the same key. Only the service's own envelope, success
+ * or refusal, settles a write.
+ */
+export function isLostAnswer(error: unknown): boolean {
+  if (error instanceof NoResponseError) return true;
+  return (
+    error instanceof ApiError && (!error.fromService || error.code === IDEMPOTENCY_IN_PROGRESS_CODE)
+  );
 }
 
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
@@ -264,9 +278,10 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
         `服务器暂时不可用，请稍后重试（HTTP ${status}）。`,
         status,
         'SERVICE_UNAVAILABLE',
+        false,
       );
     }
-    throw new ApiError(`接口返回异常，HTTP ${status}`, status, 'INVALID_RESPONSE');
+    throw new ApiError(`接口返回异常，HTTP ${status}`, status, 'INVALID_RESPONSE', false);
   }
 
   const body = parsed.value;
@@ -277,7 +292,8 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const error = isRecord(envelope?.error) ? envelope.error : undefined;
   const message = typeof error?.message === 'string' ? error.message : `请求失败，HTTP ${status}`;
   const code = typeof error?.code === 'string' ? error.code : undefined;
-  throw new ApiError(message, status, code);
+  // The service's envelopes always say `ok`; JSON without it came from something in between.
+  throw new ApiError(message, status, code, typeof envelope?.ok === 'boolean');
 }
 
 /** Serialises a JSON body for `api`. */

@@ -8,6 +8,11 @@ export interface ServiceEnvelope<T = unknown> {
   error?: { message?: string; code?: string };
 }
 
+/** A repeat of a keyed write that is still being applied: its outcome is not known yet. */
+export const IDEMPOTENCY_IN_PROGRESS_CODE = 'IDEMPOTENCY_REQUEST_IN_PROGRESS';
+/** A repeat of a keyed write that was applied, but whose answer the service no longer has. */
+export const IDEMPOTENCY_ANSWER_LOST_CODE = 'IDEMPOTENCY_ANSWER_LOST';
+
 export interface AppUpdateInfo {
   downloadUrl?: string;
   latestVersionCode?: number | string;

@@ -1,44 +1,48 @@
-// One idempotency key per intended action. The player's repeat of the same action after a lost
-// answer carries the same key, so that the service can answer it with its first answer instead
-// of applying it twice; once any answer has arrived (success or refusal), the next press is a
-// new action with a new key.
-import { api, isLostAnswer, type ApiOptions } from './api';
+// One idempotency key per intended action, held until an answer settles that action. The
+// player's repeat of an unsettled action carries the same key, whatever else the player did
+// meanwhile, so that the service answers it with its first answer instead of applying it twice.
+// Only the service's own answer (success or refusal) settles an action; after one, the next
+// press is a new action with a new key.
+import { api, ApiError, isLostAnswer, type ApiOptions } from './api';
+import { IDEMPOTENCY_ANSWER_LOST_CODE } from './contract';
+import { newIdempotencyKey } from './idempotencyKey';
 
-/** A random id; unique, not secret. */
-export function newIdempotencyKey(): string {
-  const cryptoApi = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
-  if (typeof cryptoApi?.randomUUID === 'function') return cryptoApi.randomUUID();
-  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (slot) => {
-    const digit = Math.floor(Math.random() * 16);
-    return (slot === 'x' ? digit : 8 + (digit % 4)).toString(16);
-  });
-}
+export { newIdempotencyKey };
 
 export interface ActionKeys {
   /**
    * Runs one request of `action` under its key. `action` names what the player meant (the draft,
-   * the like from the state shown, the claim, the login attempt): the same name after a lost
-   * answer gets the same key, another name a new one.
+   * the like from the state shown, the claim, the login attempt); `subject` what it acts on (one
+   * like control, one thread's comment), by default the action itself. The same action after an
+   * unknown outcome gets the same key; another action on the same subject a new one.
    */
-  send<T>(action: string, request: (key: string) => Promise<T>): Promise<T>;
+  send<T>(action: string, request: (key: string) => Promise<T>, subject?: string): Promise<T>;
 }
 
-/** Holds the key of one kind of action at a time: a different action replaces it. */
+/** The unsettled actions: one per subject, with its key. */
 export function createActionKeys(makeKey: () => string = newIdempotencyKey): ActionKeys {
-  let held: { action: string; key: string } | null = null;
-  const retire = (key: string) => {
-    if (held?.key === key) held = null;
-  };
+  const unsettled = new Map<string, { action: string; key: string }>();
   return {
-    async send<T>(action: string, request: (key: string) => Promise<T>): Promise<T> {
-      if (held?.action !== action) held = { action, key: makeKey() };
+    async send<T>(
+      action: string,
+      request: (key: string) => Promise<T>,
+      subject = action,
+    ): Promise<T> {
+      let held = unsettled.get(subject);
+      if (held?.action !== action) {
+        held = { action, key: makeKey() };
+        unsettled.set(subject, held);
+      }
       const { key } = held;
+      const settle = () => {
+        if (unsettled.get(subject)?.key === key) unsettled.delete(subject);
+      };
       try {
         const answer = await request(key);
-        retire(key);
+        settle();
         return answer;
       } catch (error) {
-        if (!isLostAnswer(error)) retire(key);
+        if (!isLostAnswer(error)) settle();
         throw error;
       }
     },
@@ -48,15 +52,46 @@ export function createActionKeys(makeKey: () => string = newIdempotencyKey): Act
 export interface ActionOptions extends ApiOptions {
   /** What makes two presses the same action; by default the method, the path and the body. */
   action?: string;
+  /** What the action acts on; by default the action itself. */
+  subject?: string;
 }
 
 /** A write of a player's action through `api`, with the action's key (POST unless told). */
 export function sendAction<T = unknown>(
   keys: ActionKeys,
   path: string,
-  { action, ...options }: ActionOptions = {},
+  { action, subject, ...options }: ActionOptions = {},
 ): Promise<T> {
   const method = options.method ?? 'POST';
   const name = action ?? `${method} ${path} ${options.body ?? ''}`;
-  return keys.send(name, (idempotencyKey) => api<T>(path, { ...options, method, idempotencyKey }));
+  return keys.send(
+    name,
+    (idempotencyKey) => api<T>(path, { ...options, method, idempotencyKey }),
+    subject,
+  );
+}
+
+/** The service applied the write, and no longer has its answer (it stopped in between). */
+export function isAppliedWithoutAnswer(error: unknown): boolean {
+  return (
+    error instanceof ApiError && error.fromService && error.code === IDEMPOTENCY_ANSWER_LOST_CODE
+  );
+}
+
+/** The write may stand: its outcome is unknown, or it was applied without an answer. */
+export function mayHaveApplied(error: unknown): boolean {
+  return isLostAnswer(error) || isAppliedWithoutAnswer(error);
+}
+
+/**
+ * The answer of a write; null when the service applied it but its answer is gone, which the
+ * screens take as done and read again what they show.
+ */
+export async function appliedAnswer<T>(sent: Promise<T>): Promise<T | null> {
+  try {
+    return await sent;
+  } catch (error) {
+    if (isAppliedWithoutAnswer(error)) return null;
+    throw error;
+  }
 }
