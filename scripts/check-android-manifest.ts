@@ -219,14 +219,7 @@ async function uiStyle(copy: string): Promise<string | undefined> {
   )?._;
 }
 
-/**
- * The release build type signed by the upload key read from outside the repository, and a
- * second prebuild over the first writing the same build.gradle (the signing plugin runs again).
- */
-function checkReleaseSigning(copy: string): string[] {
-  const buildGradle = path.join(copy, 'android', 'app', 'build.gradle');
-  const first = fs.readFileSync(buildGradle, 'utf8');
-  const faults = releaseSigningFaults(first);
+function prebuild(copy: string, settings: Record<string, string>) {
   run(
     process.execPath,
     [
@@ -237,8 +230,19 @@ function checkReleaseSigning(copy: string): string[] {
       '--no-install',
     ],
     copy,
-    { OUZHAN_BUILD_PROFILE: 'production', ...SIGNED_UPDATES },
+    settings,
   );
+}
+
+/**
+ * The release build type signed by the upload key read from outside the repository, and a
+ * second prebuild over the first writing the same build.gradle (the signing plugin runs again).
+ */
+function checkReleaseSigning(copy: string): string[] {
+  const buildGradle = path.join(copy, 'android', 'app', 'build.gradle');
+  const first = fs.readFileSync(buildGradle, 'utf8');
+  const faults = releaseSigningFaults(first);
+  prebuild(copy, { OUZHAN_BUILD_PROFILE: 'production', ...SIGNED_UPDATES });
   if (fs.readFileSync(buildGradle, 'utf8') !== first) {
     faults.push('a second prebuild writes another android/app/build.gradle');
   }
@@ -254,18 +258,7 @@ async function checkProfile(copy: string, profile: Profile, modules: Map<string,
     ...(profile === 'production' ? SIGNED_UPDATES : {}),
   };
   const published = publishedRuntimeVersion(run, copy, settings);
-  run(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli', { paths: [root] }),
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-    ],
-    copy,
-    settings,
-  );
+  prebuild(copy, settings);
   const app = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
