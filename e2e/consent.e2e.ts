@@ -109,6 +109,9 @@ test("a window the agreement opens stays sandboxed: it cannot read the app's sto
     }),
   );
   await page.getByText('《用户协议》').click();
+  // The viewer's spinner covers the frame until its document has loaded; a click before then
+  // lands on the spinner.
+  await expect(page.getByText('正在加载')).toHaveCount(0);
   const link = page
     .frameLocator('iframe[title="用户协议"]')
     .getByRole('link', { name: '隐私政策' });
