@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
 
 import { useDialogLayer } from './dialogLayer';
+import { useKeyboardReady } from './keyboard';
 
 /**
  * Every dialog and sheet of the app: a Modal named by its title. Its title takes the focus
@@ -28,18 +29,22 @@ export function Dialog({
   children: ReactNode;
 }) {
   const layer = useDialogLayer(visible);
+  // On the phone the keyboard library attaches to a Modal's window as it is shown.
+  const keyboardReady = useKeyboardReady(visible);
   return (
-    <Modal
-      visible={visible}
-      transparent={transparent}
-      animationType={animationType}
-      statusBarTranslucent={statusBarTranslucent}
-      onRequestClose={onRequestClose}
-      onShow={onShow}
-      aria-label={title}
-      {...layer}
-    >
-      {children}
-    </Modal>
+    <>
+      <Modal
+        visible={visible && keyboardReady}
+        transparent={transparent}
+        animationType={animationType}
+        statusBarTranslucent={statusBarTranslucent}
+        onRequestClose={onRequestClose}
+        onShow={onShow}
+        aria-label={title}
+        {...layer}
+      >
+        {children}
+      </Modal>
+    </>
   );
 }
