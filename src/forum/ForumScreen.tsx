@@ -1,10 +1,12 @@
 // The forum home: title bar with the feed tabs and search, the thread list under the carousel or
 // the search result, "发帖", and the overlays: composer, thread detail with its report dialog, search.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useFirstUse, useShownOnce } from '../ui/firstUse';
+import { useIdleSteps } from '../ui/idleSteps';
+import { useKeyboardStart } from '../ui/keyboard';
 import { Heading } from '../ui/Heading';
 import { useColumnWidth } from '../ui/pageStyle';
 import { colors, fontSize, space } from '../ui/theme';
@@ -34,6 +36,32 @@ export interface ForumScreenProps {
 /** The list's side margins. */
 const LIST_MARGINS = 32;
 
+/**
+ * What the first presses would make ready, made ready in idle time once the first frame and the
+ * start-up's answers are drawn, one step at a time and in this order: the keyboard library, the
+ * modules the overlays draw only once open, then each overlay mounted hidden. A press before its
+ * step mounts the overlay itself, as ever.
+ */
+const IDLE_STEPS = ['keyboard', 'modules', 'thread panel', 'report', 'composer', 'search'] as const;
+type IdleStep = (typeof IDLE_STEPS)[number];
+
+/** Whether a step is done; runs the steps that mount nothing. */
+function useIdlePreparation(start: boolean): (step: IdleStep) => boolean {
+  const done = useIdleSteps(start, IDLE_STEPS.length);
+  const prepared = (step: IdleStep) => done > IDLE_STEPS.indexOf(step);
+  const keyboard = prepared('keyboard');
+  const modules = prepared('modules');
+  const startKeyboard = useKeyboardStart();
+  useEffect(() => {
+    if (keyboard) startKeyboard();
+  }, [keyboard, startKeyboard]);
+  useEffect(() => {
+    // Touched, so that the modules of the overlays' fields and spinners are evaluated.
+    if (modules) void [TextInput, ActivityIndicator];
+  }, [modules]);
+  return prepared;
+}
+
 export function ForumScreen({
   authenticated,
   onOpenSquare,
@@ -58,6 +86,8 @@ export function ForumScreen({
   const searchShown = useShownOnce(search.searchVisible);
   const [carouselIndex, setCarouselIndex] = useState(0);
   const carouselWidth = useColumnWidth() - LIST_MARGINS;
+
+  const prepared = useIdlePreparation(!feed.loading && !feed.hotGamesLoading);
 
   /** Every login-only action asks this first and stops on false. */
   const ensureAuthenticated = useCallback((): boolean => {
@@ -135,7 +165,7 @@ export function ForumScreen({
         <Text style={styles.postText}>发帖</Text>
       </Pressable>
       {/* Overlays, from the bottom up; the panel brings its report dialog right above itself. */}
-      {composerMounted ? (
+      {composerMounted || prepared('composer') ? (
         <PostComposer
           ref={composerRef}
           home={home}
@@ -145,15 +175,16 @@ export function ForumScreen({
           onPublished={onPublished}
         />
       ) : null}
-      {detailMounted ? (
+      {detailMounted || prepared('thread panel') ? (
         <ThreadDetailPanel
           ref={detailRef}
+          prepareReport={prepared('report')}
           authenticated={authenticated}
           ensureAuthenticated={ensureAuthenticated}
           showForumError={showWriteError}
         />
       ) : null}
-      {searchShown ? (
+      {searchShown || prepared('search') ? (
         <SearchDialog
           visible={search.searchVisible}
           onSearch={search.runSearch}

@@ -54,6 +54,8 @@ export interface ThreadDetailHandle {
 
 export interface ThreadDetailPanelProps {
   ref?: Ref<ThreadDetailHandle>;
+  /** Mounts the report dialog, hidden, ahead of its first use. */
+  prepareReport?: boolean;
   authenticated: boolean;
   ensureAuthenticated: () => boolean;
   showForumError: (title: string, error: unknown) => void;
@@ -66,6 +68,7 @@ const hasPicture = (url: string | null | undefined): url is string => !!url;
 /** Kept out of the screen's renders that change nothing it shows (a tab, a slide, the feed). */
 export const ThreadDetailPanel = memo(function ThreadDetailPanel({
   ref,
+  prepareReport = false,
   authenticated,
   ensureAuthenticated,
   showForumError,
@@ -95,7 +98,7 @@ export const ThreadDetailPanel = memo(function ThreadDetailPanel({
   } = useThreadDetail({ ensureAuthenticated, showForumError });
   const sheetInsets = useSheetInsets(0);
   const { listProps, fieldProps, replyToComment } = useCommentFieldInView(setReplyTo);
-  const reportShown = useShownOnce(reportTarget !== null);
+  const reportShown = useShownOnce(reportTarget !== null) || prepareReport;
 
   useImperativeHandle(ref, () => ({
     openThread: (threadId: string) => void openThread(threadId),
