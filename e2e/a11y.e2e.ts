@@ -122,6 +122,55 @@ test('first launch, the feed read without login, search and the login screen', a
   expectNone(found);
 });
 
+/** Until the page has settled: a run of idle periods that nothing else took a part of. */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let calm = 0;
+        const tick = (deadline: IdleDeadline) => {
+          calm = deadline.timeRemaining() >= 45 ? calm + 1 : 0;
+          if (calm >= 8) resolve();
+          else requestIdleCallback(tick);
+        };
+        requestIdleCallback(tick);
+      }),
+  );
+}
+
+test('the overlays made ready in idle time: no focus, no request, no history entry, nothing for a screen reader', async ({
+  page,
+}) => {
+  const found: ScreenFinding[] = [];
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  // Each Modal mounted keeps an empty container in the page once closed, or not yet shown.
+  const emptyContainers = () =>
+    page.evaluate(
+      () => [...document.body.children].filter((child) => child.matches('div:empty')).length,
+    );
+  await page.goto('/');
+  await expect(dialog(page, '隐私保护提示')).toBeVisible();
+  const entries = await page.evaluate(() => history.length);
+  const containers = await emptyContainers();
+  await button(page, '同意并继续').click();
+  await expect(threadCards(page).first()).toBeVisible();
+  await settled(page);
+  // The consent dialog's, closed; the composer's, the thread panel's, its report dialog's and the
+  // search dialog's, made ready.
+  expect(await emptyContainers()).toBe(containers + 5);
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(requests.filter((path) => /^\/api\/forum\/(threads\/|search)/.test(path))).toEqual([]);
+  await audit(page, 'forum, overlays made ready', found);
+  expectNone(found);
+
+  // Made ready, they open as ever, the focus on their own element.
+  await button(page, '搜索').click();
+  await expect(dialog(page, '搜索帖子').getByLabel('搜索关键词', { exact: true })).toBeFocused();
+});
+
 test('writing in the forum: the composer and the report dialog', async ({ page }) => {
   const found: ScreenFinding[] = [];
   await openWithConsent(page);
