@@ -1,7 +1,7 @@
 // The forum home: title bar with the feed tabs and search, the thread list under the carousel or
 // the search result, "发帖", and the overlays: composer, thread detail with its report dialog, search.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useFirstUse, useShownOnce } from '../ui/firstUse';
@@ -45,8 +45,14 @@ const LIST_MARGINS = 32;
 const IDLE_STEPS = ['keyboard', 'modules', 'thread panel', 'report', 'composer', 'search'] as const;
 type IdleStep = (typeof IDLE_STEPS)[number];
 
-/** Whether a step is done; runs the steps that mount nothing. */
-function useIdlePreparation(start: boolean): (step: IdleStep) => boolean {
+/** Runs the steps that mount nothing, and hands on whether a step is done. */
+function IdlePreparation({
+  start,
+  children,
+}: {
+  start: boolean;
+  children: (prepared: (step: IdleStep) => boolean) => ReactNode;
+}) {
   const done = useIdleSteps(start, IDLE_STEPS.length);
   const prepared = (step: IdleStep) => done > IDLE_STEPS.indexOf(step);
   const keyboard = prepared('keyboard');
@@ -59,7 +65,7 @@ function useIdlePreparation(start: boolean): (step: IdleStep) => boolean {
     // Touched, so that the modules of the overlays' fields and spinners are evaluated.
     if (modules) void [TextInput, ActivityIndicator];
   }, [modules]);
-  return prepared;
+  return children(prepared);
 }
 
 export function ForumScreen({
@@ -86,8 +92,6 @@ export function ForumScreen({
   const searchShown = useShownOnce(search.searchVisible);
   const [carouselIndex, setCarouselIndex] = useState(0);
   const carouselWidth = useColumnWidth() - LIST_MARGINS;
-
-  const prepared = useIdlePreparation(!feed.loading && !feed.hotGamesLoading);
 
   /** Every login-only action asks this first and stops on false. */
   const ensureAuthenticated = useCallback((): boolean => {
@@ -164,33 +168,40 @@ export function ForumScreen({
         <Ionicons aria-hidden name="add" size={20} color={colors.onFill} />
         <Text style={styles.postText}>发帖</Text>
       </Pressable>
-      {/* Overlays, from the bottom up; the panel brings its report dialog right above itself. */}
-      {composerMounted || prepared('composer') ? (
-        <PostComposer
-          ref={composerRef}
-          home={home}
-          hotGames={hotGames}
-          ensureAuthenticated={ensureAuthenticated}
-          showForumError={showWriteError}
-          onPublished={onPublished}
-        />
-      ) : null}
-      {detailMounted || prepared('thread panel') ? (
-        <ThreadDetailPanel
-          ref={detailRef}
-          prepareReport={prepared('report')}
-          authenticated={authenticated}
-          ensureAuthenticated={ensureAuthenticated}
-          showForumError={showWriteError}
-        />
-      ) : null}
-      {searchShown || prepared('search') ? (
-        <SearchDialog
-          visible={search.searchVisible}
-          onSearch={search.runSearch}
-          onClose={search.closeSearchDialog}
-        />
-      ) : null}
+      {/* Overlays, from the bottom up; the panel brings its report dialog right above itself.
+          A step of the idle preparation draws these again, not the screen. */}
+      <IdlePreparation start={!feed.loading && !feed.hotGamesLoading}>
+        {(prepared) => (
+          <>
+            {composerMounted || prepared('composer') ? (
+              <PostComposer
+                ref={composerRef}
+                home={home}
+                hotGames={hotGames}
+                ensureAuthenticated={ensureAuthenticated}
+                showForumError={showWriteError}
+                onPublished={onPublished}
+              />
+            ) : null}
+            {detailMounted || prepared('thread panel') ? (
+              <ThreadDetailPanel
+                ref={detailRef}
+                prepareReport={prepared('report')}
+                authenticated={authenticated}
+                ensureAuthenticated={ensureAuthenticated}
+                showForumError={showWriteError}
+              />
+            ) : null}
+            {searchShown || prepared('search') ? (
+              <SearchDialog
+                visible={search.searchVisible}
+                onSearch={search.runSearch}
+                onClose={search.closeSearchDialog}
+              />
+            ) : null}
+          </>
+        )}
+      </IdlePreparation>
     </View>
   );
 }
