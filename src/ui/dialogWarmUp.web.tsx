@@ -20,6 +20,8 @@ export function useDialogWarmUp(visible: boolean, children: ReactNode): ReactNod
   // Only a dialog mounted hidden is warmed; one mounted by its showing is already drawn.
   const [mountedHidden] = useState(!visible);
   const [phase, setPhase] = useState<'waiting' | 'laying out' | 'done'>('waiting');
+  // Shown before its turn came: its content has been drawn.
+  if (visible && phase !== 'done') setPhase('done');
   const pending = mountedHidden && !visible && phase === 'waiting';
   useEffect(() => {
     if (!pending) return;
