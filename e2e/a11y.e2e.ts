@@ -144,6 +144,21 @@ test('the overlays made ready in idle time: no focus, no request, no history ent
   const found: ScreenFinding[] = [];
   const requests: string[] = [];
   page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  // The unseen layouts of the dialogs' content, as the page's own observers would meet them: each
+  // delivery of mutations, with what came into the page hidden and what left.
+  await page.addInitScript(() => {
+    const seen: { added: string[]; removed: string[] }[] = [];
+    (window as unknown as { __unseen: typeof seen }).__unseen = seen;
+    const hidden = (node: Node) =>
+      node instanceof HTMLElement && node.style.visibility === 'hidden' && node.textContent
+        ? [node.textContent]
+        : [];
+    new MutationObserver((records) => {
+      const added = records.flatMap((record) => [...record.addedNodes].flatMap(hidden));
+      const removed = records.flatMap((record) => [...record.removedNodes].flatMap(hidden));
+      if (added.length || removed.length) seen.push({ added, removed });
+    }).observe(document, { childList: true, subtree: true });
+  });
   // Each Modal mounted keeps an empty container in the page once closed, or not yet shown.
   const emptyContainers = () =>
     page.evaluate(
@@ -162,6 +177,15 @@ test('the overlays made ready in idle time: no focus, no request, no history ent
   expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
   expect(await page.evaluate(() => history.length)).toBe(entries);
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Each dialog's content was laid out once, unseen, and gone again before any other task ran.
+  const unseen = await page.evaluate(
+    () => (window as unknown as { __unseen: { added: string[]; removed: string[] }[] }).__unseen,
+  );
+  const laidOut = unseen.flatMap(({ added }) => added).join('|');
+  for (const title of ['帖子详情', '举报内容', '分享攻略或问题', '搜索帖子']) {
+    expect(laidOut).toContain(title);
+  }
+  for (const delivery of unseen) expect(delivery.removed).toEqual(delivery.added);
   expect(requests.filter((path) => /^\/api\/forum\/(threads\/|search)/.test(path))).toEqual([]);
   await audit(page, 'forum, overlays made ready', found);
   expectNone(found);
