@@ -20,8 +20,8 @@
  *
  * In the same rounds, at 4× CPU, it times the first and the second opening of the thread panel,
  * the composer and the search dialog in the app (and the earlier checkout), each in a load of its
- * own, logged in, once the page has settled: from the finger lifted to the frame that draws what
- * opens (scripts/benchOpenings.ts).
+ * own, logged in, once the page has settled and been touched once (a press that changes nothing):
+ * from the finger lifted to the frame that draws what opens (scripts/benchOpenings.ts).
  *
  * Then, in loads that are not timed, it counts up to the first title drawn: React commits and
  * component renders (through React's developer-tools hook, as its profiler counts them: a
@@ -41,7 +41,14 @@ import path from 'node:path';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
-import { OPENING_PROBE, OPENINGS, settle, timeOpening, type Opening } from './benchOpenings';
+import {
+  OPENING_PROBE,
+  OPENINGS,
+  settle,
+  timeOpening,
+  touchOnce,
+  type Opening,
+} from './benchOpenings';
 import { evaluate, launchChromium, openPage, type Chromium } from './cdp';
 import { exportBundle } from './export';
 import {
@@ -451,6 +458,7 @@ async function openings(
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     await settle(chromium, page.session);
+    await touchOnce(chromium, page.session);
     const first = await timeOpening(chromium, page.session, opening);
     const second = await timeOpening(chromium, page.session, opening);
     return [first, second];

@@ -115,6 +115,21 @@ async function touch(chromium: Chromium, session: string, element: string, what:
 }
 
 /**
+ * A press that changes nothing, the feed tab already chosen, and the page settled again: the
+ * first opening then times the overlay's first use, not the page's first touch (the touch
+ * system's own first run), which any first press pays, whatever it opens.
+ */
+export async function touchOnce(chromium: Chromium, session: string): Promise<void> {
+  await touch(
+    chromium,
+    session,
+    `document.querySelector('[aria-label="帖子分类"] [role="tab"][aria-selected="true"]')`,
+    'chosen tab',
+  );
+  await settle(chromium, session);
+}
+
+/**
  * Opens `opening` once on a settled page: the milliseconds from the finger lifted to its target
  * drawn. Then closes it, and waits until it has gone and the page has settled again.
  */
