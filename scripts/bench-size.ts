@@ -8,6 +8,7 @@
  * Then what the phone evaluates before its first frame: the Android bundle's JavaScript run up
  * to its first completed root (scripts/firstFrame.ts), the bytecode of the modules it evaluated
  * by then, by package, against a bare hello-world (expo, react and react-native alone).
+ *   BASELINE=../before npm run bench:size   also an earlier checkout's, as "before", in this run
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,6 +28,8 @@ import { androidSizes, bytes, overBudget, printTable, webSizes } from './sizes';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-size-'));
 const port = process.env.PORT?.trim() || '4310';
+/** A checkout of an earlier commit with its own node_modules, weighed alongside. */
+const BASELINE = process.env.BASELINE?.trim() ? path.resolve(process.env.BASELINE.trim()) : null;
 
 function ratio(app: number, hello: number): string {
   return hello > 0 ? `${(app / hello).toFixed(3)}×` : '—';
@@ -91,6 +94,12 @@ async function main() {
       bytecode: false,
       sourceMaps: true,
     });
+    if (BASELINE) {
+      exportBundle('android', out('before-android-js'), port, BASELINE, {
+        bytecode: false,
+        sourceMaps: true,
+      });
+    }
     exportBundle('web', out('app-web-dist'), port);
     exportBundle('web', out('hello-web-dist'), port, out('hello-web'));
 
@@ -152,31 +161,44 @@ async function main() {
       out('bare-android-js'),
       publicAppConfig('android', out('hello-bare'), port),
     );
+    const beforeFirst = BASELINE
+      ? await beforeFirstFrame(out('before-android-js'), publicAppConfig('android', BASELINE, port))
+      : null;
     console.log(
       '\n[bench:size] evaluated before the first frame on Android (the bundle run up to its first' +
         ' completed root against stand-ins for the native side), by package, against a bare' +
         ' hello-world (expo, react, react-native):',
     );
-    const owners = [...new Set([...appFirst.owners.keys(), ...bareFirst.owners.keys()])].sort(
-      (a, b) => (appFirst.owners.get(b)?.bytes ?? 0) - (appFirst.owners.get(a)?.bytes ?? 0),
+    const measured = [appFirst, ...(beforeFirst ? [beforeFirst] : []), bareFirst];
+    const owners = [...new Set(measured.flatMap((first) => [...first.owners.keys()]))].sort(
+      (a, b) =>
+        Math.max(...measured.map((first) => first.owners.get(b)?.bytes ?? 0)) -
+        Math.max(...measured.map((first) => first.owners.get(a)?.bytes ?? 0)),
     );
     const cell = (entry: { modules: number; bytes: number } | undefined) =>
       entry ? `${entry.modules} · ${bytes(entry.bytes)}` : '—';
     printTable([
-      ['package', 'app: modules · bytecode', 'bare hello-world'],
-      ...owners.map((owner) => [
-        owner,
-        cell(appFirst.owners.get(owner)),
-        cell(bareFirst.owners.get(owner)),
-      ]),
-      ['all', cell(appFirst), cell(bareFirst)],
+      [
+        'package',
+        'app: modules · bytecode',
+        ...(beforeFirst ? ['before'] : []),
+        'bare hello-world',
+      ],
+      ...owners.map((owner) => [owner, ...measured.map((first) => cell(first.owners.get(owner)))]),
+      ['all', ...measured.map((first) => cell(first))],
     ]);
     const keyboard = KEYBOARD_STACK.reduce(
       (sum, name) => sum + (appFirst.owners.get(name)?.bytes ?? 0),
       0,
     );
+    if (beforeFirst) {
+      console.log(
+        `\npre-first-frame bytecode before: ${bytes(beforeFirst.bytes)}` +
+          ` (${ratio(beforeFirst.bytes, bareFirst.bytes)} the bare hello-world's)`,
+      );
+    }
     console.log(
-      `\npre-first-frame bytecode: app ${bytes(appFirst.bytes)}, bare hello-world ${bytes(bareFirst.bytes)}` +
+      `${beforeFirst ? '' : '\n'}pre-first-frame bytecode: app ${bytes(appFirst.bytes)}, bare hello-world ${bytes(bareFirst.bytes)}` +
         ` (${ratio(appFirst.bytes, bareFirst.bytes)}, ${bytes(appFirst.bytes - bareFirst.bytes)} over it);` +
         ` the keyboard stack's part ${bytes(keyboard)} (${KEYBOARD_STACK.join(', ')})`,
     );
