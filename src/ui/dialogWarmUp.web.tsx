@@ -20,12 +20,17 @@ export function useDialogWarmUp(visible: boolean, children: ReactNode): ReactNod
   // Only a dialog mounted hidden is warmed; one mounted by its showing is already drawn.
   const [mountedHidden] = useState(!visible);
   const [phase, setPhase] = useState<'waiting' | 'laying out' | 'done'>('waiting');
-  // Shown before its turn came: its content has been drawn.
-  if (visible && phase !== 'done') setPhase('done');
+  // Shown before its turn came, its content has been drawn.
+  const shown = useRef(false);
+  useEffect(() => {
+    if (visible) shown.current = true;
+  }, [visible]);
   const pending = mountedHidden && !visible && phase === 'waiting';
   useEffect(() => {
     if (!pending) return;
-    return whenIdle(() => startTransition(() => setPhase('laying out')));
+    return whenIdle(() => {
+      if (!shown.current) startTransition(() => setPhase('laying out'));
+    });
   }, [pending]);
   if (visible || phase !== 'laying out') return null;
   return <LaidOutOnce onDone={() => setPhase('done')}>{children}</LaidOutOnce>;
