@@ -32,10 +32,15 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// The keyboard library's own stand-ins: its views draw as plain views and scroll views.
-jest.mock('react-native-keyboard-controller', () =>
-  require('react-native-keyboard-controller/jest'),
-);
+// The keyboard library's own stand-ins: its views draw as plain views and scroll views. They
+// have no context object; the app hands the library's on to its views, so one is added.
+jest.mock('react-native-keyboard-controller', () => {
+  const standIns = require('react-native-keyboard-controller/jest');
+  return {
+    ...standIns,
+    KeyboardContext: require('react').createContext(standIns.useKeyboardContext()),
+  };
+});
 
 // The animation and gesture libraries' own stand-ins: their native parts do not run here. A
 // gesture is driven with the gesture handler's `fireGestureHandler`; animations end at once.

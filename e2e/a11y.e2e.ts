@@ -124,6 +124,79 @@ test('first launch, the feed read without login, search and the login screen', a
   expectNone(found);
 });
 
+/** Until the page has settled: a run of idle periods that nothing else took a part of. */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let calm = 0;
+        const tick = (deadline: IdleDeadline) => {
+          calm = deadline.timeRemaining() >= 45 ? calm + 1 : 0;
+          if (calm >= 8) resolve();
+          else requestIdleCallback(tick);
+        };
+        requestIdleCallback(tick);
+      }),
+  );
+}
+
+test('the overlays made ready in idle time: no focus, no request, no history entry, nothing for a screen reader', async ({
+  page,
+}) => {
+  const found: ScreenFinding[] = [];
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  // The unseen layouts of the dialogs' content, as the page's own observers would meet them: each
+  // delivery of mutations, with what came into the page hidden and what left.
+  await page.addInitScript(() => {
+    const seen: { added: string[]; removed: string[] }[] = [];
+    (window as unknown as { __unseen: typeof seen }).__unseen = seen;
+    const hidden = (node: Node) =>
+      node instanceof HTMLElement && node.style.visibility === 'hidden' && node.textContent
+        ? [node.textContent]
+        : [];
+    new MutationObserver((records) => {
+      const added = records.flatMap((record) => [...record.addedNodes].flatMap(hidden));
+      const removed = records.flatMap((record) => [...record.removedNodes].flatMap(hidden));
+      if (added.length || removed.length) seen.push({ added, removed });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // Each Modal mounted keeps an empty container in the page once closed, or not yet shown.
+  const emptyContainers = () =>
+    page.evaluate(
+      () => [...document.body.children].filter((child) => child.matches('div:empty')).length,
+    );
+  await page.goto('/');
+  await expect(dialog(page, '隐私保护提示')).toBeVisible();
+  const entries = await page.evaluate(() => history.length);
+  const containers = await emptyContainers();
+  await button(page, '同意并继续').click();
+  await expect(threadCards(page).first()).toBeVisible();
+  await settled(page);
+  // The consent dialog's, closed; the composer's, the thread panel's, its report dialog's and the
+  // search dialog's, made ready.
+  expect(await emptyContainers()).toBe(containers + 5);
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Each dialog's content was laid out once, unseen, and gone again before any other task ran.
+  const unseen = await page.evaluate(
+    () => (window as unknown as { __unseen: { added: string[]; removed: string[] }[] }).__unseen,
+  );
+  const laidOut = unseen.flatMap(({ added }) => added).join('|');
+  for (const title of ['帖子详情', '举报内容', '分享攻略或问题', '搜索帖子']) {
+    expect(laidOut).toContain(title);
+  }
+  for (const delivery of unseen) expect(delivery.removed).toEqual(delivery.added);
+  expect(requests.filter((path) => /^\/api\/forum\/(threads\/|search)/.test(path))).toEqual([]);
+  await audit(page, 'forum, overlays made ready', found);
+  expectNone(found);
+
+  // Made ready, they open as ever, the focus on their own element.
+  await button(page, '搜索').click();
+  await expect(dialog(page, '搜索帖子').getByLabel('搜索关键词', { exact: true })).toBeFocused();
+});
+
 test('writing in the forum: the composer and the report dialog', async ({ page }) => {
   const found: ScreenFinding[] = [];
   await openWithConsent(page);

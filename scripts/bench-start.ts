@@ -18,11 +18,20 @@
  *   hello          the hello-world drawing a title at once
  *   hello+request  the hello-world asking the forum home once before drawing its first title
  *
+ * In the same rounds, at 4× CPU, it times the first and the second opening of the thread panel,
+ * the composer and the search dialog in the app (and the earlier checkout), each in a load of its
+ * own, logged in, once the page has settled and been touched once (a press that changes nothing):
+ * from the finger lifted to the frame that draws what opens (scripts/benchOpenings.ts).
+ *
  * Then, in loads that are not timed, it counts up to the first title drawn: React commits and
  * component renders (through React's developer-tools hook, as its profiler counts them: a
  * component mounted or rendered again in a commit), in the same builds; and the app's own
  * modules evaluated (index.ts and src/), read from Metro's module table in development builds
- * of the app and the floor made for this count only.
+ * of the app and the floor made for this count only. It also counts the whole start-up, to its
+ * last commit (the feed's and the carousel's later cells), in loads whose page has no
+ * requestIdleCallback, as in a browser without it: the app then makes nothing ready ahead (and
+ * react-native-web's lists use their timer fallback); the idle preparation's commits and renders
+ * are those of a load with it, less those of one without.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -32,6 +41,14 @@ import path from 'node:path';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import {
+  OPENING_PROBE,
+  OPENINGS,
+  settle,
+  timeOpening,
+  touchOnce,
+  type Opening,
+} from './benchOpenings';
 import { evaluate, launchChromium, openPage, type Chromium } from './cdp';
 import { exportBundle } from './export';
 import {
@@ -98,6 +115,15 @@ interface Counts {
   modules: string[] | null;
 }
 
+/** Up to the last commit of the load, once nothing more has been committed for a while. */
+interface Whole {
+  commits: number;
+  renders: number;
+}
+
+/** No commit for this long after the title, and the load's commits are all in. */
+const QUIET_MS = 2500;
+
 // A returning player who has consented and has a device id; no token, so no login check.
 const STORAGE = `
   localStorage.setItem('privacy_consent_v1', 'accepted');
@@ -107,6 +133,13 @@ const TITLE_DRAWN = `() => {
     const title = document.querySelector('[data-testid="${TITLE_TEST_ID}"]');
     return title !== null && title.textContent.trim() !== '';
   }`;
+
+/** A player who has logged in: the composer opens for them. */
+const loggedIn = (token: string) =>
+  `localStorage.setItem('player_token', ${JSON.stringify(token)});`;
+
+/** The page as a browser without idle callbacks has it. */
+const NO_IDLE_CALLBACKS = `window.requestIdleCallback = undefined; window.cancelIdleCallback = undefined;`;
 
 const TIMING_PROBE = `(() => {${STORAGE}
   // Visible: the browser's paint of the title, as element timing reports it (its render time).
@@ -175,11 +208,15 @@ const COUNTING_PROBE = `(() => {${STORAGE}
     onCommitFiberUnmount: () => undefined,
     onPostCommitFiberRoot: () => undefined,
     onCommitFiberRoot: (_id, fiberRoot) => {
-      if (window.__benchCounts) return;
+      const counting = !window.__benchCounts;
       commits += 1;
       const current = fiberRoot.current;
       renders += current.alternate ? updated(current, current.alternate) : mounted(current);
-      if (titleDrawn()) window.__benchCounts = { commits, renders, byName, modules: modules() };
+      // The totals go on to the load's last commit; the rest is taken at the title.
+      window.__benchWhole = { commits, renders, at: performance.now() };
+      if (counting && titleDrawn()) {
+        window.__benchCounts = { commits, renders, byName: { ...byName }, modules: modules() };
+      }
     },
   };
 })();`;
@@ -354,11 +391,94 @@ async function coldStart(
   }
 }
 
-function count(browser: Browser, url: string, rate: number, feed: string): Promise<Counts> {
-  const scripts = url.startsWith('/floor') ? [feed, COUNTING_PROBE] : [COUNTING_PROBE];
-  return load(browser, url, rate, scripts, (page) =>
-    page.evaluate(() => (window as unknown as { __benchCounts: Counts }).__benchCounts),
-  );
+interface CountEntry {
+  commits: number[];
+  renders: number[];
+  modules: number[];
+  /** The whole start-up, in loads without idle callbacks. */
+  wholeCommits: number[];
+  wholeRenders: number[];
+  /** A load with idle callbacks, less one without: the idle preparation. */
+  idleCommits: number[];
+  idleRenders: number[];
+}
+
+/** What one counted load counted: up to the first title, and up to its last commit. */
+interface Counted {
+  title: Counts;
+  whole: Whole;
+}
+
+function count(
+  browser: Browser,
+  url: string,
+  rate: number,
+  feed: string,
+  idleCallbacks = true,
+): Promise<Counted> {
+  const scripts = [
+    ...(url.startsWith('/floor') ? [feed] : []),
+    ...(idleCallbacks ? [] : [NO_IDLE_CALLBACKS]),
+    COUNTING_PROBE,
+  ];
+  return load(browser, url, rate, scripts, async (page) => {
+    await page.waitForFunction(
+      (quiet) => {
+        const whole = (window as unknown as { __benchWhole?: { at: number } }).__benchWhole;
+        return whole !== undefined && performance.now() - whole.at > quiet;
+      },
+      QUIET_MS,
+      { timeout: 120_000, polling: 250 },
+    );
+    return page.evaluate(() => {
+      const w = window as unknown as { __benchCounts: Counts; __benchWhole: Whole };
+      return { title: w.__benchCounts, whole: w.__benchWhole };
+    });
+  });
+}
+
+type OpenedPage = 'app' | 'before';
+
+/**
+ * The first and the second opening of `opening` in one load of `name` at 4× CPU, logged in,
+ * each once the page has settled.
+ */
+async function openings(
+  chromium: Chromium,
+  name: OpenedPage,
+  opening: Opening,
+  token: string,
+): Promise<[number, number]> {
+  const page = await openPage(chromium, 4, [`${STORAGE}${loggedIn(token)}`, OPENING_PROBE]);
+  try {
+    await chromium.send('Page.navigate', { url: `${ORIGIN}${PAGES[name]!}` }, page.session);
+    const deadline = Date.now() + 60_000;
+    while (!(await evaluate<boolean>(chromium, page.session, `(${TITLE_DRAWN})()`))) {
+      if (Date.now() > deadline) throw new Error(`${PAGES[name]!} drew no title within 60 s`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await settle(chromium, page.session);
+    await touchOnce(chromium, page.session);
+    const first = await timeOpening(chromium, page.session, opening);
+    const second = await timeOpening(chromium, page.session, opening);
+    return [first, second];
+  } finally {
+    await page.close();
+  }
+}
+
+/** A token of the local service's seed player, for the loads that open the composer. */
+async function logIn(): Promise<string> {
+  const response = await fetch(`${ORIGIN}/api/auth/login-password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'x-device-id': 'rn-bench-device' },
+    body: JSON.stringify({ phone: '13800000000', password: 'ouzhan123' }),
+  });
+  const body = (await response.json()) as { data?: { token?: unknown } };
+  if (!response.ok || typeof body.data?.token !== 'string') {
+    throw new Error(`the seed player's login answered ${response.status}`);
+  }
+  return body.data.token;
 }
 
 function median(values: number[]): number {
@@ -398,10 +518,14 @@ async function main() {
     const site = buildSite(work);
     service = await startService(work, site.dir);
     const feed = await feedAnswers();
+    const token = await logIn();
     timed = await launchChromium();
     const names = Object.keys(PAGES) as PageName[];
     // Per page and rate, one sample per counted round, in round order.
     const samples = new Map<string, Sample[]>();
+    const opened: OpenedPage[] = BASELINE ? ['app', 'before'] : ['app'];
+    // Per page and opening, the first and the second opening of each counted round.
+    const opens = new Map<string, [number, number][]>();
     for (let round = -1; round < ROUNDS; round += 1) {
       for (const rate of RATES) {
         // A different page goes first in each round.
@@ -413,6 +537,15 @@ async function main() {
           samples.set(key, [...(samples.get(key) ?? []), sample]);
         }
       }
+      const shift = Math.max(round, 0) % opened.length;
+      for (const opening of OPENINGS) {
+        for (const name of [...opened.slice(shift), ...opened.slice(0, shift)]) {
+          const times = await openings(timed, name, opening, token);
+          if (round < 0) continue;
+          const key = `${name}:${opening}`;
+          opens.set(key, [...(opens.get(key) ?? []), times]);
+        }
+      }
       if (round >= 0) process.stdout.write(`\r[bench:start] round ${round + 1}/${ROUNDS}`);
     }
 
@@ -422,20 +555,38 @@ async function main() {
     // The counts read React and Metro from the page, which Playwright does well; no time is taken.
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     const counted = Object.keys(DEV_PAGES) as CountedPage[];
-    const counts = new Map<string, { commits: number[]; renders: number[]; modules: number[] }>();
+    const counts = new Map<string, CountEntry>();
     const evaluated = new Map<CountedPage, Set<string>>();
     const byName = new Map<CountedPage, Record<string, number>>();
     for (let round = 0; round < COUNT_ROUNDS; round += 1) {
       for (const rate of RATES) {
         for (const name of counted) {
-          const production = await count(browser, PAGES[name]!, rate, feed);
-          const development = await count(browser, DEV_PAGES[name]!, rate, feed);
+          const { title: production, whole: withIdle } = await count(
+            browser,
+            PAGES[name]!,
+            rate,
+            feed,
+          );
+          const { whole } = await count(browser, PAGES[name]!, rate, feed, false);
+          const { title: development } = await count(browser, DEV_PAGES[name]!, rate, feed);
           const project = site.projects[name]!;
           const own = (development.modules ?? []).filter((m) => ownModule(project, m, owner(name)));
-          const entry = counts.get(`${name}@${rate}`) ?? { commits: [], renders: [], modules: [] };
+          const entry = counts.get(`${name}@${rate}`) ?? {
+            commits: [],
+            renders: [],
+            modules: [],
+            wholeCommits: [],
+            wholeRenders: [],
+            idleCommits: [],
+            idleRenders: [],
+          };
           entry.commits.push(production.commits);
           entry.renders.push(production.renders);
           entry.modules.push(own.length);
+          entry.wholeCommits.push(whole.commits);
+          entry.wholeRenders.push(whole.renders);
+          entry.idleCommits.push(withIdle.commits - whole.commits);
+          entry.idleRenders.push(withIdle.renders - whole.renders);
           const names = evaluated.get(name) ?? new Set<string>();
           for (const module of own)
             names.add(path.relative(owner(name), path.resolve(project, module)));
@@ -527,6 +678,50 @@ async function main() {
       }
     }
     printTable(countRows);
+
+    console.log(
+      `\n[bench:start] the whole start-up, to its last commit (the feed's and the carousel's later` +
+        ` cells), in loads without idle callbacks; and the idle preparation, a load with them less` +
+        ` one without; median of ${COUNT_ROUNDS} loads:`,
+    );
+    const wholeRows = [['page', 'CPU', 'commits', 'renders', 'idle prep. commits', 'renders']];
+    for (const rate of RATES) {
+      for (const name of counted) {
+        const entry = counts.get(`${name}@${rate}`)!;
+        wholeRows.push([
+          name,
+          `${rate}×`,
+          spread(entry.wholeCommits),
+          spread(entry.wholeRenders),
+          spread(entry.idleCommits),
+          spread(entry.idleRenders),
+        ]);
+      }
+    }
+    printTable(wholeRows);
+
+    console.log(
+      `\n[bench:start] openings at 4× CPU, ${ROUNDS} rounds, logged in, on a settled page: from` +
+        ' the finger lifted to the frame that draws what opens (median ms; first/second per round)',
+    );
+    const openRows = [['page', 'opening', 'first', 'second', 'first/second (middle half)']];
+    /** The first opening over the second, round by round. */
+    const openRatios = (name: OpenedPage, opening: Opening) =>
+      (opens.get(`${name}:${opening}`) ?? []).map(([first, second]) => first / second);
+    for (const name of opened) {
+      for (const opening of OPENINGS) {
+        const times = opens.get(`${name}:${opening}`) ?? [];
+        const list = openRatios(name, opening);
+        openRows.push([
+          name,
+          opening,
+          ms(median(times.map(([first]) => first))),
+          ms(median(times.map(([, second]) => second))),
+          `${median(list).toFixed(2)} (${quartile(list, 1).toFixed(2)}–${quartile(list, 3).toFixed(2)})`,
+        ]);
+      }
+    }
+    printTable(openRows);
     if (PROFILE) {
       for (const name of counted) {
         console.log(`\n[bench:start] ${name}: the app's modules evaluated before the title`);
@@ -548,6 +743,16 @@ async function main() {
     console.log(`commits before title: ${median(app4.commits)}`);
     console.log(`renders before title: ${median(app4.renders)}`);
     console.log(`app modules before title: ${median(app4.modules)}`);
+    for (const opening of OPENINGS) {
+      console.log(
+        `first open / second open, ${opening}: ${median(openRatios('app', opening)).toFixed(2)}`,
+      );
+    }
+    const floor4 = counts.get('floor@4')!;
+    console.log(
+      `renders to the end of start-up: app ${median(app4.wholeRenders)}, floor ${median(floor4.wholeRenders)}`,
+    );
+    console.log(`renders of the idle preparation: ${median(app4.idleRenders)}`);
   } finally {
     await timed?.close();
     await browser?.close();

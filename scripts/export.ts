@@ -29,6 +29,30 @@ function defaultSettings(platform: Platform, port: string): Record<string, strin
   };
 }
 
+/** The environment a build of `platform` runs in: the given one, with stand-ins for the unset settings. */
+export function buildEnvironment(platform: Platform, port = '4310'): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  for (const [name, value] of Object.entries(defaultSettings(platform, port))) {
+    if (!env[name]?.trim()) env[name] = value;
+  }
+  return env;
+}
+
+/** The public app configuration of `projectDir` as a build of `platform` embeds it. */
+export function publicAppConfig(platform: Platform, projectDir = root, port = '4310'): object {
+  const json = execFileSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'config', '--type', 'public', '--json'],
+    {
+      cwd: projectDir,
+      env: buildEnvironment(platform, port),
+      encoding: 'utf8',
+      maxBuffer: 1 << 24,
+    },
+  );
+  return JSON.parse(json) as object;
+}
+
 export function exportBundle(
   platform: Platform,
   outDir: string,
@@ -40,10 +64,7 @@ export function exportBundle(
     sourceMaps = false,
   }: { dev?: boolean; bytecode?: boolean; sourceMaps?: boolean } = {},
 ): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
-  for (const [name, value] of Object.entries(defaultSettings(platform, port))) {
-    if (!env[name]?.trim()) env[name] = value;
-  }
+  const env = buildEnvironment(platform, port);
   execFileSync(
     process.execPath,
     // --clear: build settings are read at bundle time and Metro's cache would keep old ones.

@@ -1,4 +1,4 @@
-import { sourceOfEachLine } from './hbcModules';
+import { moduleOwner, sourceOfEachLine } from './hbcModules';
 
 // Source-map segments: base64 VLQ, each field a delta; a source index runs on across lines.
 test.each<[string, string, (string | null)[]]>([
@@ -10,4 +10,17 @@ test.each<[string, string, (string | null)[]]>([
 ])('%s', (_case, mappings, expected) => {
   const sources = 'abcdefghijklmnopqrstuvwxyz'.split('');
   expect(sourceOfEachLine({ sources, mappings })).toEqual(expected);
+});
+
+test.each([
+  ['/index.ts', "the app's own code"],
+  ['/src/ui/keyboard.native.tsx', "the app's own code"],
+  ['/node_modules/react-native/Libraries/Text/Text.js', 'react-native'],
+  ['/node_modules/@expo/vector-icons/build/Ionicons.js', '@expo/vector-icons'],
+  // A package's own copy of another: the copy's package.
+  ['/node_modules/expo/node_modules/@expo/metro-runtime/src/index.ts', '@expo/metro-runtime'],
+  ['/scripts/benchFloor.tsx', '/scripts/benchFloor.tsx'],
+  ['(no source, line 560)', '(empty modules, no source)'],
+])('%s belongs to %s', (source, owner) => {
+  expect(moduleOwner(source)).toBe(owner);
 });

@@ -2,7 +2,7 @@
  * What each module of an Android export weighs in Hermes bytecode: the bundle compiled as the
  * export compiles it (hermesc -O), then once without the module, the difference being its weight
  * (its functions, and the strings only it uses). Needs the export's JavaScript and source map
- * (`expo export --no-bytecode --source-maps`), where every module is one line, `__d(…)`.
+ * (`expo export --no-bytecode --source-maps`), where every module starts a line with `__d(…)`.
  */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -87,10 +87,84 @@ async function pooled<T, R>(items: T[], work: (item: T) => Promise<R>): Promise<
   return results;
 }
 
+export interface BundleModules {
+  /** The bundle's lines. */
+  lines: string[];
+  /** Per module, in the bundle's order: its source (as the source map names it) and lines. */
+  modules: { source: string; start: number; end: number }[];
+  /** The lines before the first module: Metro's runtime and the polyfills. */
+  preludeEnd: number;
+}
+
+/** The modules of an Android export's JavaScript, each a range of lines starting with `__d(`. */
+export function bundleModules(dist: string): BundleModules {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'android');
+  const script = fs.readdirSync(dir).find((name) => name.endsWith('.js'));
+  if (!script) throw new Error(`no JavaScript bundle in ${dir}: export it with --no-bytecode`);
+  const lines = fs.readFileSync(path.join(dir, script), 'utf8').split('\n');
+  const sources = sourceOfEachLine(
+    JSON.parse(fs.readFileSync(path.join(dir, `${script}.map`), 'utf8')),
+  );
+  const starts = lines.flatMap((line, index) => (line.startsWith('__d(') ? [index] : []));
+  if (starts.length === 0) throw new Error(`${script} defines no modules`);
+  // The last module ends where the entry's requires begin.
+  let tail = starts[starts.length - 1] + 1;
+  while (tail < lines.length && !lines[tail].startsWith('__r(')) tail += 1;
+  const modules = starts.map((start, index) => {
+    const end = index + 1 < starts.length ? starts[index + 1] : tail;
+    // A module's first line may be its wrapper alone, before a licence comment.
+    const source = sources.slice(start, end).find((name) => name !== null);
+    return { source: source ?? `(no source, line ${start + 1})`, start, end };
+  });
+  return { lines, modules, preludeEnd: starts[0] };
+}
+
+/** Who a module belongs to: its package, or the app's own code. */
+export function moduleOwner(source: string): string {
+  if (source === '/index.ts' || source.startsWith('/src/')) return "the app's own code";
+  if (source.startsWith('(no source')) return '(empty modules, no source)';
+  const at = source.lastIndexOf('/node_modules/');
+  if (at < 0) return source;
+  const [scope, name] = source.slice(at + '/node_modules/'.length).split('/');
+  return scope.startsWith('@') ? `${scope}/${name}` : scope;
+}
+
 export interface ModuleWeight {
   /** The module's path as the source map names it (relative to the project, with a leading "/"). */
   source: string;
   bytes: number;
+}
+
+/**
+ * What each group of modules of `bundle` weighs in bytecode: the bundle compiled whole, then once
+ * without each group's modules (indices into `bundle.modules`). Also the whole bundle's size.
+ */
+export async function groupWeights(
+  bundle: BundleModules,
+  groups: number[][],
+): Promise<{ bundle: number; groups: number[] }> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hbc-modules-'));
+  try {
+    const whole = path.join(work, 'bundle.js');
+    fs.writeFileSync(whole, bundle.lines.join('\n'));
+    const size = await compiledSize(whole);
+    const indices = groups.map((_, index) => index);
+    const weights = await pooled(indices, async (index) => {
+      const dropped = new Set<number>();
+      for (const module of groups[index]) {
+        const { start, end } = bundle.modules[module];
+        for (let line = start; line < end; line += 1) dropped.add(line);
+      }
+      const without = path.join(work, `without-${index}.js`);
+      fs.writeFileSync(without, bundle.lines.filter((_, line) => !dropped.has(line)).join('\n'));
+      const bytes = size - (await compiledSize(without));
+      fs.rmSync(without);
+      return bytes;
+    });
+    return { bundle: size, groups: weights };
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -101,30 +175,15 @@ export async function moduleWeights(
   dist: string,
   wanted: (source: string) => boolean,
 ): Promise<{ bundle: number; modules: ModuleWeight[] }> {
-  const dir = path.join(dist, '_expo', 'static', 'js', 'android');
-  const script = fs.readdirSync(dir).find((name) => name.endsWith('.js'));
-  if (!script) throw new Error(`no JavaScript bundle in ${dir}: export it with --no-bytecode`);
-  const map = JSON.parse(fs.readFileSync(path.join(dir, `${script}.map`), 'utf8'));
-  const lines = fs.readFileSync(path.join(dir, script), 'utf8').split('\n');
-  const sources = sourceOfEachLine(map);
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hbc-modules-'));
-  try {
-    const whole = path.join(work, 'bundle.js');
-    fs.writeFileSync(whole, lines.join('\n'));
-    const bundle = await compiledSize(whole);
-    const picked = lines.flatMap((line, index) => {
-      const source = sources[index];
-      return line.startsWith('__d(') && source && wanted(source) ? [{ index, source }] : [];
-    });
-    const modules = await pooled(picked, async ({ index, source }) => {
-      const without = path.join(work, `without-${index}.js`);
-      fs.writeFileSync(without, [...lines.slice(0, index), ...lines.slice(index + 1)].join('\n'));
-      const bytes = bundle - (await compiledSize(without));
-      fs.rmSync(without);
-      return { source, bytes };
-    });
-    return { bundle, modules: modules.sort((a, b) => b.bytes - a.bytes) };
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
+  const bundle = bundleModules(dist);
+  const picked = bundle.modules.flatMap((module, index) => (wanted(module.source) ? [index] : []));
+  const weights = await groupWeights(
+    bundle,
+    picked.map((index) => [index]),
+  );
+  const modules = picked.map((index, at) => ({
+    source: bundle.modules[index].source,
+    bytes: weights.groups[at],
+  }));
+  return { bundle: weights.bundle, modules: modules.sort((a, b) => b.bytes - a.bytes) };
 }

@@ -144,6 +144,11 @@ export function createHelloWorld(dir: string, platform: Platform): void {
   createProject(dir, 'hello', helloIndex(appPackageImports(platform)));
 }
 
+/** A hello-world of expo, react and react-native alone: what any such app evaluates. */
+export function createBareHelloWorld(dir: string): void {
+  createProject(dir, 'hello-bare', helloIndex([]));
+}
+
 /** The same-screen floor (scripts/benchFloor.tsx): the app's first screen from its own modules. */
 export function createFloor(dir: string): void {
   const entry = path.join(root, 'scripts', 'benchFloor');

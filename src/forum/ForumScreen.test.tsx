@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, RefreshControl } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { AccessibilityInfo, Alert, Modal, RefreshControl } from 'react-native';
 
 import type { GameRecord } from '../service/contract';
 import { inPoliteLiveRegion } from '../testing/a11y';
@@ -13,6 +14,8 @@ import {
   type FakeRoute,
   type FakeService,
 } from '../testing/fakeService';
+import { installIdleCallbacks, type IdleCallbacks } from '../testing/idleCallbacks';
+import { KeyboardRoot } from '../ui/keyboard';
 import { makeComment, makeDetail, makeThread } from './__fixtures__/records';
 import { prefetchForumFeed } from './feedRequests';
 import { ForumScreen } from './ForumScreen';
@@ -55,14 +58,17 @@ function serve(home: FakeRoute, games: FakeRoute = okEnvelope({ items: [sky] }))
   service.on('GET', GAMES, games);
 }
 
-function renderForum({ authenticated = false } = {}) {
+function renderForum({
+  authenticated = false,
+  wrapper,
+}: { authenticated?: boolean; wrapper?: ComponentType<{ children: ReactNode }> } = {}) {
   const props = {
     authenticated,
     onOpenSquare: jest.fn(),
     onRequireLogin: jest.fn(),
     onRequireIdentity: jest.fn(),
   };
-  render(<ForumScreen {...props} />);
+  render(<ForumScreen {...props} />, { wrapper });
   return props;
 }
 
@@ -783,6 +789,79 @@ describe('thread detail', () => {
     await settle();
     expect(screen.getByText('正文 f1')).toBeOnTheScreen();
     expect(service.callsTo('GET', `${THREADS}/f1`)).toHaveLength(1);
+  });
+});
+
+describe('made ready in idle time', () => {
+  let idle: IdleCallbacks;
+  beforeEach(() => {
+    idle = installIdleCallbacks();
+  });
+  afterEach(() => idle.uninstall());
+
+  /** Idle periods pass until nothing more waits for one. */
+  async function idleUntilDone() {
+    for (let period = 0; period < 20 && idle.waiting() > 0; period += 1) {
+      act(() => idle.idle());
+      await settle();
+    }
+  }
+
+  const modals = () => screen.UNSAFE_queryAllByType(Modal);
+
+  test('nothing while the first answers are awaited', async () => {
+    serve('hang', 'hang');
+    renderForum();
+    await settle();
+    expect(idle.waiting()).toBe(0);
+  });
+
+  test('then the keyboard library and every overlay, hidden: nothing shown, asked, focused or announced', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    serve(okEnvelope(homeOf([makeThread('a')])));
+    renderForum({ authenticated: true, wrapper: KeyboardRoot });
+    await settle();
+    expect(modals()).toHaveLength(0);
+    expect(screen.UNSAFE_queryByType('KeyboardProvider' as never)).toBeNull();
+    await idleUntilDone();
+    // The composer, the panel, its report dialog and the search dialog, each in its Modal.
+    expect(modals().map((modal) => modal.props.visible)).toEqual([false, false, false, false]);
+    expect(screen.UNSAFE_getByType('KeyboardProvider' as never)).toBeTruthy();
+    expect(screen.queryByText('分享攻略或问题')).toBeNull();
+    expect(screen.queryByText('搜索帖子')).toBeNull();
+    expect(service.calls.map((c) => c.path)).toEqual([HOME, `${GAMES}?page=1&pageSize=4`]);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(focus).not.toHaveBeenCalled();
+    expect(announce).not.toHaveBeenCalled();
+    focus.mockRestore();
+    announce.mockRestore();
+  });
+
+  test('the overlays made ready open on their first press as ever', async () => {
+    serve(okEnvelope(homeOf([makeThread('a')])));
+    service.on(
+      'GET',
+      `${THREADS}/a`,
+      okEnvelope(makeDetail(makeThread('a', { content: '正文 a' }), [])),
+    );
+    renderForum({ authenticated: true, wrapper: KeyboardRoot });
+    await settle();
+    await idleUntilDone();
+    fireEvent.press(cards()[0]);
+    await settle();
+    expect(screen.getByText('正文 a')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '举报' }));
+    expect(screen.getByLabelText('举报原因')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    fireEvent.press(screen.getByRole('button', { name: '发帖' }));
+    expect(screen.getByLabelText('标题')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    expect(screen.getByLabelText('搜索关键词')).toBeOnTheScreen();
+    // Still one of each: the first press met the overlay made ready.
+    expect(modals()).toHaveLength(4);
   });
 });
 

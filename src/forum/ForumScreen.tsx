@@ -1,10 +1,12 @@
 // The forum home: title bar with the feed tabs and search, the thread list under the carousel or
 // the search result, "发帖", and the overlays: composer, thread detail with its report dialog, search.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useFirstUse, useShownOnce } from '../ui/firstUse';
+import { useIdleSteps } from '../ui/idleSteps';
+import { useKeyboardStart } from '../ui/keyboard';
 import { Heading } from '../ui/Heading';
 import { LoadFailedView } from '../ui/LoadFailedView';
 import { useColumnWidth } from '../ui/pageStyle';
@@ -34,6 +36,38 @@ export interface ForumScreenProps {
 
 /** The list's side margins. */
 const LIST_MARGINS = 32;
+
+/**
+ * What the first presses would make ready, made ready in idle time once the first frame and the
+ * start-up's answers are drawn, one step at a time and in this order: the keyboard library, the
+ * modules the overlays draw only once open, then each overlay mounted hidden. A press before its
+ * step mounts the overlay itself, as ever.
+ */
+const IDLE_STEPS = ['keyboard', 'modules', 'thread panel', 'report', 'composer', 'search'] as const;
+type IdleStep = (typeof IDLE_STEPS)[number];
+
+/** Runs the steps that mount nothing, and hands on whether a step is done. */
+function IdlePreparation({
+  start,
+  children,
+}: {
+  start: boolean;
+  children: (prepared: (step: IdleStep) => boolean) => ReactNode;
+}) {
+  const done = useIdleSteps(start, IDLE_STEPS.length);
+  const prepared = (step: IdleStep) => done > IDLE_STEPS.indexOf(step);
+  const keyboard = prepared('keyboard');
+  const modules = prepared('modules');
+  const startKeyboard = useKeyboardStart();
+  useEffect(() => {
+    if (keyboard) startKeyboard();
+  }, [keyboard, startKeyboard]);
+  useEffect(() => {
+    // Touched, so that the modules of the overlays' fields and spinners are evaluated.
+    if (modules) void [TextInput, ActivityIndicator];
+  }, [modules]);
+  return children(prepared);
+}
 
 export function ForumScreen({
   authenticated,
@@ -147,32 +181,40 @@ export function ForumScreen({
         <Ionicons aria-hidden name="add" size={20} color={colors.onFill} />
         <Text style={styles.postText}>发帖</Text>
       </Pressable>
-      {/* Overlays, from the bottom up; the panel brings its report dialog right above itself. */}
-      {composerMounted ? (
-        <PostComposer
-          ref={composerRef}
-          home={home}
-          hotGames={hotGames}
-          ensureAuthenticated={ensureAuthenticated}
-          showForumError={showWriteError}
-          onPublished={onPublished}
-        />
-      ) : null}
-      {detailMounted ? (
-        <ThreadDetailPanel
-          ref={detailRef}
-          authenticated={authenticated}
-          ensureAuthenticated={ensureAuthenticated}
-          showForumError={showWriteError}
-        />
-      ) : null}
-      {searchShown ? (
-        <SearchDialog
-          visible={search.searchVisible}
-          onSearch={search.runSearch}
-          onClose={search.closeSearchDialog}
-        />
-      ) : null}
+      {/* Overlays, from the bottom up; the panel brings its report dialog right above itself.
+          A step of the idle preparation draws these again, not the screen. */}
+      <IdlePreparation start={!feed.loading && !feed.hotGamesLoading}>
+        {(prepared) => (
+          <>
+            {composerMounted || prepared('composer') ? (
+              <PostComposer
+                ref={composerRef}
+                home={home}
+                hotGames={hotGames}
+                ensureAuthenticated={ensureAuthenticated}
+                showForumError={showWriteError}
+                onPublished={onPublished}
+              />
+            ) : null}
+            {detailMounted || prepared('thread panel') ? (
+              <ThreadDetailPanel
+                ref={detailRef}
+                prepareReport={prepared('report')}
+                authenticated={authenticated}
+                ensureAuthenticated={ensureAuthenticated}
+                showForumError={showWriteError}
+              />
+            ) : null}
+            {searchShown || prepared('search') ? (
+              <SearchDialog
+                visible={search.searchVisible}
+                onSearch={search.runSearch}
+                onClose={search.closeSearchDialog}
+              />
+            ) : null}
+          </>
+        )}
+      </IdlePreparation>
     </View>
   );
 }

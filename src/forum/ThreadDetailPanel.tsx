@@ -65,6 +65,8 @@ export interface ThreadDetailHandle {
 
 export interface ThreadDetailPanelProps {
   ref?: Ref<ThreadDetailHandle>;
+  /** Mounts the report dialog, hidden, ahead of its first use. */
+  prepareReport?: boolean;
   authenticated: boolean;
   ensureAuthenticated: () => boolean;
   showForumError: (title: string, error: unknown) => void;
@@ -78,6 +80,7 @@ type OpenPictures = (viewer: PictureViewerState | null) => void;
 /** Kept out of the screen's renders that change nothing it shows (a tab, a slide, the feed). */
 export const ThreadDetailPanel = memo(function ThreadDetailPanel({
   ref,
+  prepareReport = false,
   authenticated,
   ensureAuthenticated,
   showForumError,
@@ -107,7 +110,7 @@ export const ThreadDetailPanel = memo(function ThreadDetailPanel({
   } = useThreadDetail({ ensureAuthenticated, showForumError });
   const sheetInsets = useSheetInsets(0);
   const { listProps, fieldProps, replyToComment } = useCommentFieldInView(setReplyTo);
-  const reportShown = useShownOnce(reportTarget !== null);
+  const reportShown = useShownOnce(reportTarget !== null) || prepareReport;
   const [viewer, setViewer] = useState<PictureViewerState | null>(null);
   if (viewer && !detailVisible) setViewer(null);
   const viewerShown = useShownOnce(viewer !== null);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -448,11 +448,11 @@ describe('boot', () => {
   });
 });
 
-test('the screens and their dialogs lie inside the keyboard provider, which reports the keyboard to them', async () => {
+test('the first screen is drawn without the keyboard library: its provider comes once the keyboard is needed', async () => {
   await launch();
   await screen.findByRole('header', { name: '首页' });
-  const provider = screen.UNSAFE_getByType('KeyboardProvider' as never);
-  expect(within(provider).getByTestId('app-frame')).toBeOnTheScreen();
+  expect(screen.getByTestId('app-frame')).toBeOnTheScreen();
+  expect(screen.UNSAFE_queryByType('KeyboardProvider' as never)).toBeNull();
 });
 
 describe('navigation', () => {

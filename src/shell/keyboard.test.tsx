@@ -1,10 +1,20 @@
 // Where the keyboard would cover a field on the phone, the field and the buttons after it sit in
 // one of the keyboard library's views: a keyboard-aware scroll (pages and the composer sheet) or
 // a lift that keeps a window's content above the keyboard (dialog cards, the thread panel). The
-// library's own Jest stand-ins draw them as plain views that keep their props.
+// library's own Jest stand-ins draw them as plain views that keep their props. Inside the app's
+// keyboard root those views are drawn under the library's context, handed on from its provider,
+// which the root mounts beside the app when the keyboard is first needed.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, type RenderResult } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { act, render, screen, within, type RenderResult } from '@testing-library/react-native';
+import {
+  createRef,
+  useLayoutEffect,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Text } from 'react-native';
+import { useKeyboardContext } from 'react-native-keyboard-controller';
 
 import { IdentityScreen } from '../account/IdentityScreen';
 import { LoginScreen } from '../account/LoginScreen';
@@ -14,6 +24,27 @@ import { ReportDialog } from '../forum/ReportDialog';
 import { SearchDialog } from '../forum/SearchDialog';
 import { ThreadDetailPanel, type ThreadDetailHandle } from '../forum/ThreadDetailPanel';
 import { installFakeService, okEnvelope } from '../testing/fakeService';
+import { Dialog } from '../ui/Dialog';
+import { KeyboardRoot } from '../ui/keyboard';
+
+// The stand-ins, their views showing the library's context they are drawn under (its default
+// here: none).
+jest.mock('react-native-keyboard-controller', () => {
+  const React = jest.requireActual('react');
+  const { ScrollView, View } = jest.requireActual('react-native');
+  const standIns = jest.requireActual('react-native-keyboard-controller/jest');
+  const KeyboardContext = React.createContext(null);
+  const reading = (Base: typeof View) =>
+    function Reading(props: object): ReactElement {
+      return <Base {...props} keyboardContext={React.useContext(KeyboardContext)} />;
+    };
+  return {
+    ...standIns,
+    KeyboardContext,
+    KeyboardAvoidingView: reading(View),
+    KeyboardAwareScrollView: reading(ScrollView),
+  };
+});
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -31,9 +62,13 @@ function keyboardHolder(element: ReactTestInstance): { kind: Holder; node: React
 
 const noop = () => undefined;
 
+/** Around what a case draws: nothing, or the app's keyboard root. */
+let around: ComponentType<{ children: ReactNode }> | undefined;
+const draw = (ui: ReactElement) => render(ui, { wrapper: around });
+
 async function openPanel(): Promise<void> {
   const ref = createRef<ThreadDetailHandle>();
-  render(
+  draw(
     <ThreadDetailPanel
       ref={ref}
       authenticated
@@ -46,13 +81,13 @@ async function openPanel(): Promise<void> {
 }
 
 async function openIdentity(): Promise<void> {
-  render(<IdentityScreen onBack={noop} />);
+  draw(<IdentityScreen onBack={noop} />);
   await screen.findByText('未提交');
 }
 
 async function openComposer(): Promise<void> {
   const ref = createRef<PostComposerHandle>();
-  render(
+  draw(
     <PostComposer
       ref={ref}
       home={null}
@@ -68,7 +103,7 @@ async function openComposer(): Promise<void> {
 const SURFACES: [string, () => Promise<RenderResult | void>, string, string[], Holder][] = [
   [
     'login, SMS code',
-    async () => render(<LoginScreen onDone={noop} onBack={noop} />),
+    async () => draw(<LoginScreen onDone={noop} onBack={noop} />),
     '验证码',
     ['登录并进入'],
     'scroll',
@@ -77,7 +112,7 @@ const SURFACES: [string, () => Promise<RenderResult | void>, string, string[], H
   ['composer, content', openComposer, '内容', ['取消', '发布'], 'scroll'],
   [
     'search dialog',
-    async () => render(<SearchDialog visible onSearch={noop} onClose={noop} />),
+    async () => draw(<SearchDialog visible onSearch={noop} onClose={noop} />),
     '搜索关键词',
     ['取消', '搜索'],
     'lift',
@@ -85,7 +120,7 @@ const SURFACES: [string, () => Promise<RenderResult | void>, string, string[], H
   [
     'report dialog',
     async () =>
-      render(
+      draw(
         <ReportDialog
           target={{ type: 'thread', id: 'th-1' }}
           onClose={noop}
@@ -100,6 +135,7 @@ const SURFACES: [string, () => Promise<RenderResult | void>, string, string[], H
 ];
 
 beforeEach(async () => {
+  around = undefined;
   await AsyncStorage.clear();
   const service = installFakeService();
   service.on(
@@ -116,6 +152,8 @@ test.each(SURFACES)(
     await show();
     const holder = keyboardHolder(screen.getByLabelText(field));
     expect(holder.kind).toBe(kind);
+    // Drawn alone, the view has the library's own default.
+    expect(holder.node.props.keyboardContext).toBeNull();
     if (kind === 'scroll') {
       expect(holder.node.props.bottomOffset).toBeGreaterThan(0);
       // A tap on a button acts at once, also while the keyboard is open.
@@ -129,3 +167,42 @@ test.each(SURFACES)(
     }
   },
 );
+
+test.each(SURFACES)(
+  '%s, inside the keyboard root: drawn under the context of the provider mounted beside it',
+  async (_name, show, field) => {
+    around = KeyboardRoot;
+    await show();
+    const provider = screen.UNSAFE_getByType('KeyboardProvider' as never);
+    expect(within(provider).queryByLabelText(field)).toBeNull();
+    const holder = keyboardHolder(screen.getByLabelText(field));
+    expect(holder.node.props.keyboardContext).toBe(useKeyboardContext());
+  },
+);
+
+test('the keyboard root starts the library only once something needs it; a dialog waits for it', () => {
+  // Whether the provider had been drawn when the dialog's content first was.
+  const providerBefore: boolean[] = [];
+  function Content() {
+    useLayoutEffect(() => {
+      providerBefore.push(screen.UNSAFE_queryByType('KeyboardProvider' as never) !== null);
+    }, []);
+    return <Text>说明文字</Text>;
+  }
+  function Page({ dialog }: { dialog: boolean }) {
+    return (
+      <KeyboardRoot>
+        <Text>首页</Text>
+        <Dialog visible={dialog} title="说明" onRequestClose={noop}>
+          <Content />
+        </Dialog>
+      </KeyboardRoot>
+    );
+  }
+  const { rerender } = render(<Page dialog={false} />);
+  expect(screen.UNSAFE_queryByType('KeyboardProvider' as never)).toBeNull();
+  rerender(<Page dialog />);
+  expect(screen.getByText('说明文字')).toBeOnTheScreen();
+  // The library attaches to a Modal's window as it is shown: its provider came first.
+  expect(providerBefore).toEqual([true]);
+});

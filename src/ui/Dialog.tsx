@@ -2,10 +2,13 @@ import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
 
 import { useDialogLayer } from './dialogLayer';
+import { useDialogWarmUp } from './dialogWarmUp';
+import { useKeyboardReady } from './keyboard';
 
 /**
  * Every dialog and sheet of the app: a Modal named by its title. Its title takes the focus
- * (`useDialogTitleFocus`), or its field does (`useDialogFieldFocus`).
+ * (`useDialogTitleFocus`), or its field does (`useDialogFieldFocus`). One mounted before its first
+ * showing (made ready in idle time) may lay its content out once, unseen (`useDialogWarmUp`).
  */
 export function Dialog({
   visible,
@@ -28,18 +31,24 @@ export function Dialog({
   children: ReactNode;
 }) {
   const layer = useDialogLayer(visible);
+  const warmUp = useDialogWarmUp(visible, children);
+  // On the phone the keyboard library attaches to a Modal's window as it is shown.
+  const keyboardReady = useKeyboardReady(visible);
   return (
-    <Modal
-      visible={visible}
-      transparent={transparent}
-      animationType={animationType}
-      statusBarTranslucent={statusBarTranslucent}
-      onRequestClose={onRequestClose}
-      onShow={onShow}
-      aria-label={title}
-      {...layer}
-    >
-      {children}
-    </Modal>
+    <>
+      {warmUp}
+      <Modal
+        visible={visible && keyboardReady}
+        transparent={transparent}
+        animationType={animationType}
+        statusBarTranslucent={statusBarTranslucent}
+        onRequestClose={onRequestClose}
+        onShow={onShow}
+        aria-label={title}
+        {...layer}
+      >
+        {children}
+      </Modal>
+    </>
   );
 }

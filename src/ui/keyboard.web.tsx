@@ -9,6 +9,16 @@ export function KeyboardRoot({ children }: { children: ReactNode }) {
   return <Fragment>{children}</Fragment>;
 }
 
+const noop = () => undefined;
+
+export function useKeyboardStart(): () => void {
+  return noop;
+}
+
+export function useKeyboardReady(_needed: boolean): boolean {
+  return true;
+}
+
 export function KeyboardAwareScroll({
   bottomOffset: _bottomOffset,
   ...props
