@@ -4,6 +4,7 @@
  *   PORT=4363 ROUNDS=15 COUNT_ROUNDS=3 npm run bench:start
  *   BASELINE=../before npm run bench:start   also the app of an earlier checkout, as "before"
  *   PROFILE=1 npm run bench:start            also the modules and renders behind the counts
+ *   OPENINGS_ONLY=1 npm run bench:start      only the first and second openings (a quick look)
  * Builds the app's web build (development profile, pointed at the service), the same-screen
  * floor (scripts/benchFloor.tsx) and the same-packages hello-world (scripts/helloWorld.ts),
  * serves them from one local player service, then times each page from navigation to the paint
@@ -69,6 +70,7 @@ const COUNT_ROUNDS = Number(process.env.COUNT_ROUNDS?.trim() || 3);
  * before the title: where the counts go.
  */
 const PROFILE = process.env.PROFILE === '1';
+const OPENINGS_ONLY = process.env.OPENINGS_ONLY === '1';
 const RATES = [1, 4];
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 
@@ -509,6 +511,34 @@ function ownModule(project: string, name: string, app: string): boolean {
   return file === path.join(app, 'index.ts') || file.startsWith(path.join(app, 'src') + path.sep);
 }
 
+type Opens = Map<string, [number, number][]>;
+
+/** The first opening over the second, round by round. */
+const openRatios = (opens: Opens, name: OpenedPage, opening: Opening) =>
+  (opens.get(`${name}:${opening}`) ?? []).map(([first, second]) => first / second);
+
+function printOpenings(opens: Opens, opened: OpenedPage[]) {
+  console.log(
+    `\n[bench:start] openings at 4× CPU, ${ROUNDS} rounds, logged in, on a settled page: from` +
+      ' the finger lifted to the frame that draws what opens (median ms; first/second per round)',
+  );
+  const openRows = [['page', 'opening', 'first', 'second', 'first/second (middle half)']];
+  for (const name of opened) {
+    for (const opening of OPENINGS) {
+      const times = opens.get(`${name}:${opening}`) ?? [];
+      const list = openRatios(opens, name, opening);
+      openRows.push([
+        name,
+        opening,
+        ms(median(times.map(([first]) => first))),
+        ms(median(times.map(([, second]) => second))),
+        `${median(list).toFixed(2)} (${quartile(list, 1).toFixed(2)}–${quartile(list, 3).toFixed(2)})`,
+      ]);
+    }
+  }
+  printTable(openRows);
+}
+
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
   let service: ChildProcess | null = null;
@@ -525,9 +555,9 @@ async function main() {
     const samples = new Map<string, Sample[]>();
     const opened: OpenedPage[] = BASELINE ? ['app', 'before'] : ['app'];
     // Per page and opening, the first and the second opening of each counted round.
-    const opens = new Map<string, [number, number][]>();
+    const opens: Opens = new Map();
     for (let round = -1; round < ROUNDS; round += 1) {
-      for (const rate of RATES) {
+      for (const rate of OPENINGS_ONLY ? [] : RATES) {
         // A different page goes first in each round.
         const shift = Math.max(round, 0) % names.length;
         for (const name of [...names.slice(shift), ...names.slice(0, shift)]) {
@@ -551,6 +581,10 @@ async function main() {
 
     await timed.close();
     timed = null;
+    if (OPENINGS_ONLY) {
+      printOpenings(opens, opened);
+      return;
+    }
 
     // The counts read React and Metro from the page, which Playwright does well; no time is taken.
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -700,28 +734,7 @@ async function main() {
     }
     printTable(wholeRows);
 
-    console.log(
-      `\n[bench:start] openings at 4× CPU, ${ROUNDS} rounds, logged in, on a settled page: from` +
-        ' the finger lifted to the frame that draws what opens (median ms; first/second per round)',
-    );
-    const openRows = [['page', 'opening', 'first', 'second', 'first/second (middle half)']];
-    /** The first opening over the second, round by round. */
-    const openRatios = (name: OpenedPage, opening: Opening) =>
-      (opens.get(`${name}:${opening}`) ?? []).map(([first, second]) => first / second);
-    for (const name of opened) {
-      for (const opening of OPENINGS) {
-        const times = opens.get(`${name}:${opening}`) ?? [];
-        const list = openRatios(name, opening);
-        openRows.push([
-          name,
-          opening,
-          ms(median(times.map(([first]) => first))),
-          ms(median(times.map(([, second]) => second))),
-          `${median(list).toFixed(2)} (${quartile(list, 1).toFixed(2)}–${quartile(list, 3).toFixed(2)})`,
-        ]);
-      }
-    }
-    printTable(openRows);
+    printOpenings(opens, opened);
     if (PROFILE) {
       for (const name of counted) {
         console.log(`\n[bench:start] ${name}: the app's modules evaluated before the title`);
@@ -745,7 +758,7 @@ async function main() {
     console.log(`app modules before title: ${median(app4.modules)}`);
     for (const opening of OPENINGS) {
       console.log(
-        `first open / second open, ${opening}: ${median(openRatios('app', opening)).toFixed(2)}`,
+        `first open / second open, ${opening}: ${median(openRatios(opens, 'app', opening)).toFixed(2)}`,
       );
     }
     const floor4 = counts.get('floor@4')!;
