@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { prepareBackEntries } from '../ui/backEntry';
 import { useFirstUse, useShownOnce } from '../ui/firstUse';
 import { useIdleSteps } from '../ui/idleSteps';
 import { useKeyboardStart } from '../ui/keyboard';
@@ -16,6 +17,7 @@ import { homeAfterPublish } from './composer';
 import { showForumError } from './forumError';
 import { ForumThreadList } from './ForumThreadList';
 import { ForumTitleBar } from './ForumTitleBar';
+import { viewerPictures } from './pictureViewer';
 import { PostComposer, type PostComposerHandle } from './PostComposer';
 import { SearchDialog } from './SearchDialog';
 import { SearchResultCard } from './SearchResultCard';
@@ -63,8 +65,11 @@ function IdlePreparation({
     if (keyboard) startKeyboard();
   }, [keyboard, startKeyboard]);
   useEffect(() => {
-    // Touched, so that the modules of the overlays' fields and spinners are evaluated.
-    if (modules) void [TextInput, ActivityIndicator];
+    if (!modules) return;
+    // Touched, so that the modules the overlays use only once open are evaluated: their fields,
+    // spinners and pictures.
+    void [TextInput, ActivityIndicator, viewerPictures];
+    prepareBackEntries();
   }, [modules]);
   return children(prepared);
 }

@@ -58,7 +58,8 @@ export const PostComposer = memo(function PostComposer({
   const [postSubmitting, setPostSubmitting] = useState(false);
   const options = useMemo(() => postGameOptions(home, hotGames), [home, hotGames]);
 
-  // While the sheet is shown an empty choice takes the first option, also one that arrives late.
+  // While the sheet is shown an empty choice takes the first option, also one that arrives late
+  // (the opening itself chooses, so that a first opening is not drawn twice).
   if (postVisible && postGameId === '' && options.length > 0) {
     setPostGameId(options[0].id);
   }
@@ -72,6 +73,7 @@ export const PostComposer = memo(function PostComposer({
     if (!ensureAuthenticated()) return;
     setPostTitle('');
     setPostContent('');
+    if (postGameId === '' && options.length > 0) setPostGameId(options[0].id);
     setPostVisible(true);
   }
 

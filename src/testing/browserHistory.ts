@@ -4,7 +4,10 @@
 
 export interface FakeBrowserHistory {
   /** The page's `history`, as far as the app uses it. */
-  history: Pick<History, 'pushState' | 'go' | 'back' | 'forward' | 'state' | 'length'>;
+  history: Pick<
+    History,
+    'pushState' | 'replaceState' | 'go' | 'back' | 'forward' | 'state' | 'length'
+  >;
   /** The browser's own buttons. */
   pressBack(): void;
   pressForward(): void;
@@ -32,6 +35,9 @@ export function fakeBrowserHistory(initialState: unknown = null): FakeBrowserHis
     pushState(state: unknown) {
       states.splice(index + 1, states.length, state);
       index += 1;
+    },
+    replaceState(state: unknown) {
+      states[index] = state;
     },
     go: (delta = 0) => go(delta),
     back: () => go(-1),

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { StrictMode, type ReactNode } from 'react';
 
 import { fakeBrowserHistory, settleHistory } from '../testing/browserHistory';
-import { useBackEntry } from './backEntry.web';
+import { prepareBackEntries, useBackEntry } from './backEntry.web';
 
 // The page's history and its popstate, as the web build's module reaches them.
 const page = fakeBrowserHistory();
@@ -25,6 +25,21 @@ afterEach(async () => {
 });
 
 describe('useBackEntry in the browser', () => {
+  test('made ready ahead, the page keeps its entries and state; an overlay then owns one entry', async () => {
+    const [state, length] = [page.history.state, page.length()];
+    prepareBackEntries();
+    expect([page.history.state, page.length(), page.index()]).toEqual([state, length, 0]);
+
+    const onBack = jest.fn();
+    const { unmount } = renderHook(() => useBackEntry(true, onBack));
+    await settle();
+    expect(page.index()).toBe(1);
+    page.pressBack();
+    await settle();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    unmount();
+  });
+
   test('mounted hidden pushes nothing; opened under StrictMode pushes one entry', async () => {
     const onBack = jest.fn();
     const { rerender, unmount } = renderHook(

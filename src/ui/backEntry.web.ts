@@ -34,3 +34,13 @@ export function useBackEntry(open: boolean, onBack: () => void): void {
     return () => history.close(handle);
   }, [open]);
 }
+
+/**
+ * Made ready in idle time, before the first overlay opens: the entries' module evaluated, and the
+ * browser's first write of a history state (slower than the later ones) done by one that changes
+ * nothing.
+ */
+export function prepareBackEntries(): void {
+  void createBackEntries;
+  window.history.replaceState(window.history.state, '');
+}
