@@ -21,8 +21,9 @@
  *
  * In the same rounds, at 4× CPU, it times the first and the second opening of the thread panel,
  * the composer and the search dialog in the app (and the earlier checkout), each in a load of its
- * own, logged in, once the page has settled and been touched once (a press that changes nothing):
- * from the finger lifted to the frame that draws what opens (scripts/benchOpenings.ts).
+ * own, logged in, once the page has settled and been touched once (a press that changes nothing),
+ * each from nothing focused: from the finger lifted to the frame that draws what opens
+ * (scripts/benchOpenings.ts).
  *
  * Then, in loads that are not timed, it counts up to the first title drawn: React commits and
  * component renders (through React's developer-tools hook, as its profiler counts them: a

@@ -139,6 +139,10 @@ export async function timeOpening(
   opening: Opening,
 ): Promise<number> {
   const controls = CONTROLS[opening];
+  // Each opening starts with nothing focused: after a dialog closes, the focus is given back to
+  // its opener, and a first opening would otherwise also pay for moving it off another control.
+  await evaluate(chromium, session, 'document.activeElement?.blur()');
+  await settle(chromium, session);
   await evaluate(
     chromium,
     session,
